@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testing'
+import { decryptPayload, encryptPayload } from './envelope'
+import { issueLoginTicket, revokeLoginTicket } from './auth'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+
+describe('envelope', () => {
+  it('round-trips UTF-8 JSON through Triple DES', () => {
+    const value = { name: '云雀', list: [1, 2], nested: { ok: true } }
+    expect(decryptPayload(encryptPayload(value, s.settings.desKey), s.settings.desKey)).toEqual(value)
+  })
+
+  it('matches a fixed known-answer vector', () => {
+    expect(encryptPayload({ a: '中文' }, 'yunque-youyue-dev-key-24')).toBe('pPnq62jRNoVaLkDkuwqxWA==')
+  })
+})
+
+describe('bad input', () => {
+  const raw = (payload: string, url = '/v3/sys/content/get', contentType = 'application/json') =>
+    s.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })
+
+  it.each([
+    ['malformed JSON', '{"urls": "/sys/content/get",', '/v3/sys/content/get'],
+    ['a JSON array', '[1,2]', '/v3/sys/content/get'],
+    ['a missing field', '{"urls": "/sys/content/get"}', '/v3/sys/content/get'],
+    ['a wrong type', '{"urls": "/sys/content/get", "code": 5}', '/v3/sys/content/get'],
+    ['urls differing from the path', '{"urls": "/my/count", "code": "x"}', '/v3/sys/content/get'],
+    ['a missing urls', '{"code": "x"}', '/v3/sys/content/get'],
+    ['an unknown path', '{"urls": "/no/such"}', '/v3/no/such'],
+    ['a body over 1 MiB', JSON.stringify({ urls: '/sys/content/get', code: 'x'.repeat(1100000) }), '/v3/sys/content/get'],
+  ])('refuses %s with HTTP 200 and a Chinese message', async (_name, payload, url) => {
+    const res = await raw(payload, url)
+    expect(res.statusCode).toBe(200)
+    const body = res.json() as { code: number; message: string }
+    expect(body.code).not.toBe(200)
+    expect(body.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(res.body).not.toMatch(/at .*\.ts/)
+  })
+
+  it('answers 401 to an operation that needs a login when the token is missing or wrong', async () => {
+    expect((await s.call('/my/count', {})).code).toBe(401)
+    expect((await s.call('/my/count', {}, 'not-a-token')).code).toBe(401)
+  })
+})
+
+describe('/sys/content/get', () => {
+  it('gives the image-store address from the settings', async () => {
+    const r = await s.call('/sys/content/get', { code: 'ctx.cdn.domain' })
+    expect(r.value).toEqual([expect.objectContaining({ contentText: '/media' })])
+  })
+
+  it('gives an empty list for an unknown code', async () => {
+    expect((await s.call('/sys/content/get', { code: 'nothing.here' })).value).toEqual([])
+  })
+})
+
+describe('/user/login/mobile and the login ticket', () => {
+  const phone = '13800000001'
+  let ticket: string
+
+  beforeAll(() => {
+    s.login(phone)
+    ticket = issueLoginTicket(s.db, phone)
+  })
+
+  it('refuses a bare phone number', async () => {
+    expect(await s.call('/user/login/mobile', { mobile: phone })).toEqual({ code: 400, message: '登录已过期，请重新登录' })
+  })
+
+  it('logs in with a valid ticket, replaces the ticket and revokes the old token', async () => {
+    const first = await s.call('/user/login/mobile', { mobile: phone, loginTicket: ticket })
+    expect(first.code).toBe(200)
+    const v = first.value as { appToken: string; loginTicket: string; mobile: string; id: number }
+    expect(v.mobile).toBe(phone)
+    expect(v.appToken).toBeTruthy()
+    expect(v.loginTicket).not.toBe(ticket)
+    expect((await s.call('/my/count', {}, v.appToken)).code).toBe(200)
+
+    // the old ticket is spent
+    expect((await s.call('/user/login/mobile', { mobile: phone, loginTicket: ticket })).code).toBe(400)
+    const second = await s.call('/user/login/mobile', { mobile: phone, loginTicket: v.loginTicket })
+    expect(second.code).toBe(200)
+    // a new login elsewhere ends the older session
+    expect((await s.call('/my/count', {}, v.appToken)).code).toBe(401)
+    ticket = (second.value as { loginTicket: string }).loginTicket
+  })
+
+  it('refuses a ticket of another phone number', async () => {
+    s.login('13800000002')
+    expect((await s.call('/user/login/mobile', { mobile: '13800000002', loginTicket: ticket })).code).toBe(400)
+  })
+
+  it('refuses the ticket after it was revoked at log-out', async () => {
+    revokeLoginTicket(s.db, phone)
+    expect((await s.call('/user/login/mobile', { mobile: phone, loginTicket: ticket })).code).toBe(400)
+  })
+})
+
+describe('maintenance', () => {
+  it('answers every operation with HTTP 502', async () => {
+    const m = await testServer({ MAINTENANCE: '1' })
+    const res = await m.app.inject({ method: 'POST', url: '/v3/sys/content/get', payload: { urls: '/sys/content/get', code: 'x' } })
+    expect(res.statusCode).toBe(502)
+    await m.close()
+  })
+})

@@ -1,0 +1,113 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Db } from './db/index'
+import type { Settings } from './settings'
+import { refuse, toWire, type OpResult } from './envelope'
+import { bearerToken, userOfToken } from './auth'
+import { operations as allOperations } from './ops/index'
+import type { Operation, OpContext } from './ops/registry'
+import { registerSimulators } from './sim/index'
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  operations?: Operation[]
+  now?: () => Date
+  log?: (line: string) => void
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts
+  const now = opts.now ?? (() => new Date())
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const table = new Map<string, Operation>()
+  for (const op of opts.operations ?? allOperations) {
+    if (table.has(op.path)) throw new Error(`operation registered twice: ${op.path}`)
+    table.set(op.path, op)
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+
+  // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, Symbol.for('malformed'))
+    }
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+    const tooLarge = error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    const result = tooLarge ? refuse(400, '请求内容过大') : refuse(500, '服务器内部错误')
+    if (!tooLarge) console.error('request failed', req.method, req.url, error)
+    void sendEnvelope(req, reply, result)
+  })
+
+  app.addHook('onResponse', (req, reply, done) => {
+    if (settings.logRequests && req.url.startsWith('/v3/')) {
+      const code = (req as FastifyRequest & { envelopeCode?: number }).envelopeCode ?? '-'
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
+    }
+    done()
+  })
+
+  function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult) {
+    ;(req as FastifyRequest & { envelopeCode?: number }).envelopeCode = result.code
+    return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(toWire(result, settings.desKey))
+  }
+
+  async function dispatch(req: FastifyRequest): Promise<OpResult | 'maintenance'> {
+    if (settings.maintenance) return 'maintenance'
+    const opPath = req.url.split('?')[0]!.slice('/v3'.length)
+    const op = table.get(opPath)
+    if (!op) return refuse(404, '接口不存在')
+    if (req.method !== 'POST') return refuse(405, '请求方式不支持')
+    const body = req.body
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(400, '请求格式不正确')
+    const urls = (body as Record<string, unknown>).urls
+    if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
+    const token = bearerToken(req.headers.authorization)
+    const userId = userOfToken(db, token)
+    if (op.auth && userId === undefined) return refuse(401, '请先登录')
+    const parsed = op.parse(body)
+    if (!parsed.ok) return refuse(400, parsed.message)
+    const ctx: OpContext = { db, settings, userId, token, now }
+    if (op.async) return op.run(ctx, parsed.input)
+    // Each writing operation is one transaction: a refusal thrown midway leaves nothing half-written.
+    return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
+  }
+
+  app.all('/v3/*', async (req, reply) => {
+    const result = await dispatch(req)
+    if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
+    return sendEnvelope(req, reply, result)
+  })
+
+  const mediaDir = path.join(settings.dataDir, 'media')
+  fs.mkdirSync(mediaDir, { recursive: true })
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
+
+  await registerSimulators(app, { db, settings, now })
+
+  const indexFile = path.join(settings.appDir, 'index.html')
+  if (settings.appDir && fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' })
+    // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
+    const index = fs.readFileSync(indexFile)
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(v3|media|sim|test)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
+      }
+      return reply.code(404).send({ code: 404, message: '资源不存在' })
+    })
+  }
+  return app
+}

@@ -1,0 +1,15 @@
+import { z } from 'zod'
+
+// Field types shared by many operations. Ids arrive as numbers or numeric texts.
+export const id = z.union([z.number(), z.string().regex(/^\d{1,15}$/)]).transform(Number).pipe(z.number().int().positive())
+export const optionalId = z
+  .union([z.literal(''), z.null(), id])
+  .optional()
+  .transform((v) => (typeof v === 'number' ? v : undefined))
+
+export const pageNum = z.coerce.number().int().min(1).max(100000).default(1)
+export const pageSize = z.coerce.number().int().min(1).max(100).default(10)
+export const paging = { pageNum, pageSize }
+
+export const mobile = z.string().regex(/^1[13-9]\d{9}$/, '手机号格式不正确')
+export const shortText = (max = 100) => z.string().max(max)

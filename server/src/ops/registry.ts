@@ -1,0 +1,67 @@
+import { z } from 'zod'
+import type { Db } from '../db/index'
+import type { Settings } from '../settings'
+import type { OpResult } from '../envelope'
+
+export interface OpContext {
+  db: Db
+  settings: Settings
+  /** The caller, when a valid token came with the call. */
+  userId: number | undefined
+  /** The token the caller sent, so that log-out can revoke it. */
+  token: string
+  now: () => Date
+}
+
+/** A context whose caller is known: operations that need a login get this one. */
+export interface UserContext extends OpContext {
+  userId: number
+}
+
+export interface Operation {
+  path: string
+  auth: boolean
+  /** Run outside the write transaction (slow or asynchronous work such as image rendering). */
+  async?: boolean
+  parse(body: unknown): { ok: true; input: unknown } | { ok: false; message: string }
+  run(ctx: OpContext, input: unknown): OpResult | Promise<OpResult>
+}
+
+function describe(error: z.ZodError): string {
+  const issue = error.issues[0]
+  const field = issue?.path.join('.')
+  return field ? `参数错误：${field}` : '参数错误'
+}
+
+function parser(schema: z.ZodType) {
+  return (body: unknown) => {
+    const r = schema.safeParse(body)
+    return r.success ? { ok: true as const, input: r.data } : { ok: false as const, message: describe(r.error) }
+  }
+}
+
+export function openOp<S extends z.ZodType>(
+  path: string,
+  schema: S,
+  handler: (ctx: OpContext, input: z.infer<S>) => OpResult,
+): Operation {
+  return { path, auth: false, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
+}
+
+export function userOp<S extends z.ZodType>(
+  path: string,
+  schema: S,
+  handler: (ctx: UserContext, input: z.infer<S>) => OpResult,
+): Operation {
+  return { path, auth: true, parse: parser(schema), run: (ctx, input) => handler(ctx as UserContext, input as z.infer<S>) }
+}
+
+/** Same as openOp/userOp but the handler may await and is not wrapped in one transaction. */
+export function asyncOp<S extends z.ZodType>(
+  path: string,
+  auth: boolean,
+  schema: S,
+  handler: (ctx: OpContext, input: z.infer<S>) => Promise<OpResult>,
+): Operation {
+  return { path, auth, async: true, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
+}

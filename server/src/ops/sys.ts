@@ -1,0 +1,17 @@
+import { z } from 'zod'
+import { ok } from '../envelope'
+import { openOp, type Operation } from './registry'
+
+// The image-store address follows the server's setting rather than a stored record,
+// so moving the media folder needs no data change.
+const CDN_CODE = 'ctx.cdn.domain'
+
+export const sysOps: Operation[] = [
+  openOp('/sys/content/get', z.object({ code: z.string().min(1).max(100) }), (ctx, { code }) => {
+    if (code === CDN_CODE) return ok([{ id: 0, code, title: '图片存储地址', contentText: ctx.settings.mediaUrl }])
+    const rows = ctx.db
+      .prepare('SELECT id, code, title, content_text AS contentText FROM contents WHERE code = ? ORDER BY sort, id')
+      .all(code)
+    return ok(rows)
+  }),
+]

@@ -1,0 +1,18 @@
+import type { Db } from '../db/index'
+import { markSeeded } from '../db/index'
+import type { Settings } from '../settings'
+import { seedContents } from './contents'
+
+export interface SeedOptions {
+  users: number
+  /** Fixed so that every fresh database looks the same. */
+  randomSeed: number
+  settings: Settings
+  log?: (line: string) => void
+}
+
+export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
+  db.transaction(() => seedContents(db))()
+  markSeeded(db)
+  opts.log?.('seeded')
+}

@@ -1,0 +1,42 @@
+import path from 'node:path'
+
+/** Development default; the app's VITE_DES_KEY default is the same text. */
+export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  desKey: string
+  maintenance: boolean
+  /** Enables /test/* routes that read simulator state (SMS codes); never on in production. */
+  testRoutes: boolean
+  /** Where development SMS codes are written so a person can log in; empty turns it off. */
+  smsLogFile: string
+  /** Folder of the built app to serve at "/"; empty serves no app. */
+  appDir: string
+  /** Profiles the first seed creates. */
+  seedUsers: number
+  logRequests: boolean
+  /** Address under which media files (photos) are served; the app reads it as "ctx.cdn.domain". */
+  mediaUrl: string
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data')
+  const desKey = env.DES_KEY || DEV_DES_KEY
+  if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new Error('DES_KEY must be 24 bytes of UTF-8')
+  return {
+    port: Number(env.PORT || 9402),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    desKey,
+    maintenance: env.MAINTENANCE === '1',
+    testRoutes: env.TEST_ROUTES === '1',
+    smsLogFile: env.SMS_LOG === '' ? '' : path.resolve(env.SMS_LOG || path.join(dataDir, 'sms-codes.log')),
+    appDir: path.resolve(env.APP_DIR || './dist'),
+    seedUsers: Number(env.SEED_USERS || 300),
+    logRequests: env.LOG_REQUESTS !== '0',
+    mediaUrl: env.MEDIA_URL || '/media',
+  }
+}

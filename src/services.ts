@@ -1,0 +1,118 @@
+import type { App, InjectionKey } from 'vue'
+import { inject } from 'vue'
+import { createStore, type Store } from './store/index'
+import { createRequest, type Request } from './api/request'
+import { createTripleDes, md5 } from './platform/cipher'
+import { storage as defaultStorage, type KeyValueStore } from './platform/storage'
+import { device as defaultDevice, type DeviceServices } from './platform/device'
+import { feedback as defaultFeedback, type Feedback } from './platform/feedback'
+import { http as defaultHttp, type HttpClient } from './platform/http'
+import { appEvents, type AppEvents } from './platform/events'
+import { navigator as defaultNavigator } from './router/index'
+import type { Navigator } from './router/types'
+import { createContentReaders, type ContentReaders } from './resources/js/content'
+import { forgetPhone } from './store/storedPhone'
+import { apiBaseUrl, config } from './config'
+
+/** Everything a screen may reach by name. */
+export interface AppServices {
+  store: Store
+  request: Request
+  des: { desDecrypts(text: string): string; desEncrypts(text: string): string; md5(text: string): string }
+  content: ContentReaders
+  setCdn(): void
+  events: AppEvents
+  storage: KeyValueStore
+  device: DeviceServices
+  feedback: Feedback
+  navigator: Navigator
+}
+
+export interface PlatformParts {
+  storage: KeyValueStore
+  device: DeviceServices
+  feedback: Feedback
+  http: HttpClient
+  navigator: Navigator
+  events: AppEvents
+}
+
+export const defaultPlatform = (): PlatformParts => ({
+  storage: defaultStorage,
+  device: defaultDevice,
+  feedback: defaultFeedback,
+  http: defaultHttp,
+  navigator: defaultNavigator,
+  events: appEvents,
+})
+
+export function createServices(p: PlatformParts = defaultPlatform()): AppServices {
+  const cipher = createTripleDes(config.key)
+  // The store and the request layer need each other; the store reaches it through this late binding.
+  const late: { request?: Request } = {}
+  const store = createStore({
+    storage: p.storage,
+    device: p.device,
+    navigator: p.navigator,
+    post: (params) => late.request!.post(params),
+  })
+  store.dispatch('setThemeClass', p.device.systemInfo().theme)
+
+  const request = createRequest({
+    http: p.http,
+    feedback: p.feedback,
+    cipher,
+    baseUrl: apiBaseUrl,
+    timeout: config.timeout,
+    token: () => store.getters.token,
+    pageDepth: () => p.navigator.getCurrentPages().length,
+    onLoginLost(confirmed) {
+      forgetPhone(p.storage)
+      store.dispatch('loginOut')
+      if (!confirmed) return
+      store.dispatch('setTabbarIndex', store.getters.tabbarList.length - 1)
+      p.navigator.switchTab('/pages/mine/mine')
+    },
+  })
+  late.request = request
+  const content = createContentReaders(request.post)
+
+  return {
+    store,
+    request,
+    des: { desDecrypts: cipher.decrypt, desEncrypts: cipher.encrypt, md5 },
+    content,
+    setCdn() {
+      content.getCdnUrl().then(
+        (url) => {
+          p.storage.set('cdnUrl', url)
+          store.dispatch('setCdnUrl', url)
+        },
+        () => undefined,
+      )
+    },
+    events: p.events,
+    storage: p.storage,
+    device: p.device,
+    feedback: p.feedback,
+    navigator: p.navigator,
+  }
+}
+
+export const SERVICES: InjectionKey<AppServices> = Symbol('services')
+
+let current: AppServices | undefined
+
+/** App creation: services first, then the background image-store read. */
+export function installServices(app: App, services: AppServices): void {
+  current = services
+  app.provide(SERVICES, services)
+  Object.assign(app.config.globalProperties, services)
+}
+
+/** Inside a screen: the app-wide services; outside one: the ones installed at creation. */
+export function useServices(): AppServices {
+  const s = inject(SERVICES, current)
+  if (!s) throw new Error('services used before the app was created')
+  return s
+}
