@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
@@ -20,6 +21,12 @@ export interface Settings {
   logRequests: boolean
   /** Address under which media files (photos) are served; the app reads it as "ctx.cdn.domain". */
   mediaUrl: string
+  /** Serves the simulators of the outside services (one-tap, WeChat, SMS); off where the real services are used. */
+  simulators: boolean
+  /** The number of the simulated SIM card that one-tap login and the WeChat phone-number event report. */
+  simPhone: string
+  /** Key of the simulated WeChat service's session keys; random per start unless set. */
+  simSecret: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,5 +45,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedUsers: Number(env.SEED_USERS || 300),
     logRequests: env.LOG_REQUESTS !== '0',
     mediaUrl: env.MEDIA_URL || '/media',
+    simulators: env.SIMULATORS !== '0',
+    simPhone: env.SIM_PHONE ?? '17000000100',
+    simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
   }
 }
