@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { markSeeded } from '../db/index'
 import type { Settings } from '../settings'
 import { seedContents } from './contents'
+import { seedRegions } from './regions'
 
 export interface SeedOptions {
   users: number
@@ -13,6 +14,7 @@ export interface SeedOptions {
 
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   db.transaction(() => seedContents(db))()
+  seedRegions(db)
   markSeeded(db)
   opts.log?.('seeded')
 }

@@ -1,0 +1,24 @@
+import { z } from 'zod'
+import { ok } from '../envelope'
+import { listCities, listDistricts, listProvinces, listStreets } from '../db/regions'
+import { openOp, type Operation } from './registry'
+
+// A division code as the picker sends it back (text, or a number from a lenient client).
+// A code that names nothing, malformed or not, simply finds no entries.
+const code = z.union([z.string().trim().max(64), z.number().int().nonnegative()]).transform(String)
+// Ancestor codes narrow the list when given; empty or absent means "any".
+const ancestor = z
+  .union([z.literal(''), z.null(), code])
+  .optional()
+  .transform((v) => (v ? v : undefined))
+
+export const regionOps: Operation[] = [
+  openOp('/region/province/list', z.object({}), (ctx) => ok(listProvinces(ctx.db))),
+  openOp('/region/city/list', z.object({ provinceCode: code }), (ctx, { provinceCode }) => ok(listCities(ctx.db, provinceCode))),
+  openOp('/region/district/list', z.object({ cityCode: code, provinceCode: ancestor }), (ctx, i) =>
+    ok(listDistricts(ctx.db, i.cityCode, i.provinceCode)),
+  ),
+  openOp('/region/street/list', z.object({ districtCode: code, cityCode: ancestor, provinceCode: ancestor }), (ctx, i) =>
+    ok(listStreets(ctx.db, i.districtCode, i.cityCode, i.provinceCode)),
+  ),
+]
