@@ -1,12 +1,27 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createServices, installServices } from './services'
+import { createServices, defaultPlatform, installServices } from './services'
 import './styles/global.css'
 
-const app = createApp(App)
-const services = createServices()
-installServices(app, services)
-services.setCdn()
-app.mount('#app')
-// Every run starts at the launch screen, which carries the launch query (deep links).
-services.navigator.reLaunch('/pages/loading' + location.search)
+async function platformParts() {
+  const parts = defaultPlatform()
+  // Inside the native shells the device store and device services come from the platform.
+  if ((window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) {
+    const native = await import('./platform/native')
+    parts.storage = await native.nativeStorage()
+    parts.device = await native.nativeDevice()
+  }
+  return parts
+}
+
+async function start() {
+  const app = createApp(App)
+  const services = createServices(await platformParts())
+  installServices(app, services)
+  services.setCdn()
+  app.mount('#app')
+  // Every run starts at the launch screen, which carries the launch query (deep links).
+  services.navigator.reLaunch('/pages/loading' + location.search)
+}
+
+void start()
