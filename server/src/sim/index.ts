@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
+import { registerCarrierSimulator } from './carrier'
+import { registerSmsTestRoutes } from './sms'
+import { registerWechatSimulator } from './wechat'
 
 export interface SimContext {
   db: Db
@@ -9,4 +12,9 @@ export interface SimContext {
 }
 
 /** Simulators of the outside services live outside /v3; each registers its own routes here. */
-export async function registerSimulators(_app: FastifyInstance, _ctx: SimContext): Promise<void> {}
+export async function registerSimulators(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  registerSmsTestRoutes(app, ctx)
+  if (!ctx.settings.simulators) return
+  registerCarrierSimulator(app, ctx)
+  registerWechatSimulator(app, ctx)
+}

@@ -2,8 +2,16 @@ import type { OpContext } from '../registry'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { issueLoginTicket, issueToken } from '../../auth'
 import { accountRecord, userByMobile, type UserRow } from '../../db/users'
+import { issuePhoneProof, RESTORE_PROOF_TTL_MS } from '../../db/phoneProofs'
+import { mobile as mobileField } from '../fields'
 
 export const REMOVED_ACCOUNT_MESSAGE = '该手机号的账号已注销，购买恢复服务后可恢复账号'
+export const PHONE_MESSAGE = '请输入合法的手机号'
+
+/** Numbers are checked in the handler so that the user reads why, not only which field. */
+export function phoneRefusal(mobile: string): OpResult | undefined {
+  return mobileField.safeParse(mobile).success ? undefined : refuse(400, PHONE_MESSAGE)
+}
 
 export interface LoginExtras {
   wxOpenId?: string
@@ -37,11 +45,15 @@ function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras): Use
 
 /**
  * Logs the holder of a proven phone number in, creating the account on first login.
- * The caller has already checked the proof.
+ * The caller has already checked the proof. A removed account gets 506 with a fresh proof in `value`,
+ * since the proof that came is spent and the login repeats by itself after the restore purchase.
  */
 export function loginAs(ctx: OpContext, mobile: string, extras: LoginExtras = {}): OpResult {
   let user = userByMobile(ctx.db, mobile)
-  if (user?.removed_at) return refuse(506, REMOVED_ACCOUNT_MESSAGE)
+  if (user?.removed_at) {
+    const phoneProof = issuePhoneProof(ctx.db, mobile, ctx.now(), RESTORE_PROOF_TTL_MS)
+    return { code: 506, message: REMOVED_ACCOUNT_MESSAGE, value: { phoneProof } }
+  }
   if (!user) user = createAccount(ctx, mobile, extras)
   else if (extras.wxOpenId || extras.wxUnionId) {
     ctx.db

@@ -1,0 +1,68 @@
+import crypto from 'node:crypto'
+import { z } from 'zod'
+import { ok, refuse, type OpResult } from '../envelope'
+import { countWrongTry, markSmsCodeUsed, recentSends, smsCodeMatches, smsCodeOf, storeSmsCode } from '../db/smsCodes'
+import { deliverSms } from '../sim/sms'
+import { openOp, type OpContext, type Operation } from './registry'
+import { phoneRefusal } from './user/session'
+
+/** What a code is for: 0 login; 2 change of the bound number or account removal. */
+export const SmsType = { login: 0, account: 2 } as const
+const SMS_TYPES: readonly number[] = Object.values(SmsType)
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+export const SMS_DAILY_LIMIT = 10
+export const SMS_MAX_WRONG_TRIES = 5
+
+const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+
+const smsFields = z.object({
+  mobile: z.string().max(32),
+  type: z.union([z.number().int(), z.string().regex(/^\d{1,2}$/)]).transform(Number),
+})
+
+function sendCode(ctx: OpContext, mobile: string, type: number): OpResult {
+  const now = ctx.now()
+  const sends = recentSends(ctx.db, mobile, now)
+  if (sends.lastAt !== null && now.getTime() - sends.lastAt < SMS_RESEND_MS) {
+    const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - sends.lastAt)) / 1000)
+    return refuse(400, `验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  if (sends.today >= SMS_DAILY_LIMIT) return refuse(400, '该手机号今日获取验证码次数已达上限，请明天再试')
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  // Sent before it is stored: a code nobody received must not count against the limits.
+  if (!deliverSms(ctx, mobile, code)) return refuse(500, '短信发送失败，请稍后重试')
+  storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS })
+  return ok()
+}
+
+/**
+ * Checks a code the user typed and spends it when it is right; gives the refusal otherwise.
+ * Wrong tries are counted, so the caller must keep the writes (refusals are answers, not exceptions).
+ */
+export function checkSmsCode(ctx: OpContext, mobile: string, type: number, code: string): OpResult | undefined {
+  if (!/^\d{6}$/.test(code)) return refuse(400, '请输入6位数字验证码')
+  const row = smsCodeOf(ctx.db, mobile, type)
+  if (!row) return refuse(400, '请先获取验证码')
+  if (row.used_at !== null) return refuse(400, '验证码已使用，请重新获取')
+  if (row.expires_at <= ctx.now().getTime()) return refuse(400, '验证码已过期，请重新获取')
+  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return refuse(400, TOO_MANY_TRIES)
+  if (!smsCodeMatches(row, code)) {
+    const left = SMS_MAX_WRONG_TRIES - countWrongTry(ctx.db, row)
+    return refuse(400, left > 0 ? `验证码错误，还可尝试${left}次` : TOO_MANY_TRIES)
+  }
+  markSmsCodeUsed(ctx.db, row, ctx.now())
+  return undefined
+}
+
+export const smsOps: Operation[] = [
+  openOp('/sms/get', smsFields, (ctx, { mobile, type }) => {
+    const bad = phoneRefusal(mobile)
+    if (bad) return bad
+    if (!SMS_TYPES.includes(type)) return refuse(400, '验证码类型不正确')
+    // Codes for the bound number are asked for only from inside an account.
+    if (type !== SmsType.login && ctx.userId === undefined) return refuse(401, '请先登录')
+    return sendCode(ctx, mobile, type)
+  }),
+]

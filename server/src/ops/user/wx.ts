@@ -1,0 +1,67 @@
+import crypto from 'node:crypto'
+import { z } from 'zod'
+import { ok, refuse } from '../../envelope'
+import { issuePhoneProof } from '../../db/phoneProofs'
+import { sha256 } from '../../db/secrets'
+import { WX_SIM_APPID, wxSession, type WxPhoneInfo } from '../../sim/wechat'
+import { openOp, type Operation } from '../registry'
+import { phoneRefusal } from './session'
+
+/** A phone-number event is good for five minutes after WeChat made it, and for one proof. */
+export const WX_PHONE_EVENT_TTL_MS = 5 * 60 * 1000
+const CLOCK_SKEW_MS = 60 * 1000
+
+const BAD_CODE = '微信登录凭证无效或已过期，请重新进入'
+const BAD_EVENT = '手机号解密失败，请重新授权'
+
+const base64 = (max: number) => z.string().min(1).max(max).regex(/^[A-Za-z0-9+/]+={0,2}$/)
+const wxCode = z.object({ code: z.string().min(1).max(128) })
+const phoneEvent = z.object({ code: z.string().min(1).max(128), encryptedData: base64(4096), iv: base64(64) })
+
+const phoneInfo = z.object({
+  purePhoneNumber: z.string(),
+  countryCode: z.string(),
+  watermark: z.object({ timestamp: z.number(), appid: z.string() }),
+})
+
+/** Opens the event with the session key; tampered or foreign data fails the padding, the JSON or the watermark. */
+function openPhoneEvent(key: Buffer, encryptedData: string, iv: string): Pick<WxPhoneInfo, 'purePhoneNumber' | 'countryCode' | 'watermark'> | undefined {
+  const ivBytes = Buffer.from(iv, 'base64')
+  if (ivBytes.length !== 16) return undefined
+  try {
+    const d = crypto.createDecipheriv('aes-128-cbc', key, ivBytes)
+    const text = Buffer.concat([d.update(Buffer.from(encryptedData, 'base64')), d.final()]).toString('utf8')
+    const info = phoneInfo.safeParse(JSON.parse(text))
+    return info.success && info.data.watermark.appid === WX_SIM_APPID ? info.data : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export const wxOps: Operation[] = [
+  // The session key stays on the server: with it a client could encrypt any number it liked.
+  openOp('/user/getWxId', wxCode, (ctx, { code }) => {
+    const session = wxSession(ctx.db, ctx.settings, code, ctx.now())
+    if (!session) return refuse(400, BAD_CODE)
+    return ok({ openid: session.openid, unionid: session.unionid })
+  }),
+
+  // The number comes back in `message`; `value` holds the proof that /user/login/mobile asks for.
+  openOp('/user/decrypt/wx/mobile', phoneEvent, (ctx, { code, encryptedData, iv }) => {
+    const now = ctx.now().getTime()
+    const session = wxSession(ctx.db, ctx.settings, code, ctx.now())
+    if (!session) return refuse(400, BAD_CODE)
+    const info = openPhoneEvent(session.sessionKey, encryptedData, iv)
+    if (!info || info.countryCode !== '86') return refuse(400, BAD_EVENT)
+    const age = now - info.watermark.timestamp * 1000
+    if (age > WX_PHONE_EVENT_TTL_MS || age < -CLOCK_SKEW_MS) return refuse(400, '授权已过期，请重新授权')
+    const bad = phoneRefusal(info.purePhoneNumber)
+    if (bad) return bad
+    ctx.db.prepare('DELETE FROM wx_phone_events WHERE expires_at < ?').run(now)
+    const spent = ctx.db
+      .prepare('INSERT OR IGNORE INTO wx_phone_events (hash, expires_at) VALUES (?, ?)')
+      .run(sha256(encryptedData), now + WX_PHONE_EVENT_TTL_MS + CLOCK_SKEW_MS)
+    if (spent.changes === 0) return refuse(400, '授权已使用，请重新授权')
+    return ok({ phoneProof: issuePhoneProof(ctx.db, info.purePhoneNumber, ctx.now()) }, info.purePhoneNumber)
+  }),
+]
