@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   css: { postcss: { plugins: [postcssRpx()] } },
   server: { port: 5173, proxy: { '/v3': 'http://localhost:9402', '/media': 'http://localhost:9402', '/sim': 'http://localhost:9402' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {
     projects: [
       {
