@@ -3,6 +3,8 @@ import { markSeeded } from '../db/index'
 import type { Settings } from '../settings'
 import { seedContents } from './contents'
 import { seedRegions } from './regions'
+import { seedAccounts } from './accounts'
+import { seedQrCodes } from './qrcodes'
 
 export interface SeedOptions {
   users: number
@@ -15,6 +17,8 @@ export interface SeedOptions {
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   db.transaction(() => seedContents(db))()
   seedRegions(db)
+  seedAccounts(db)
+  seedQrCodes(db)
   markSeeded(db)
   opts.log?.('seeded')
 }

@@ -11,7 +11,7 @@ const OPERATOR = '中国移动'
 
 const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
 
-const loginBody = z.object({ phoneNumber: mobile.optional() }).optional()
+const loginBody = z.object({ phoneNumber: z.union([z.literal(''), mobile]).optional() }).optional()
 const phoneNumberBody = z.object({ access_token: z.string().min(1).max(256), openid: z.string().min(1).max(128) })
 
 interface TokenRow {
@@ -33,7 +33,7 @@ export function registerCarrierSimulator(app: FastifyInstance, ctx: SimContext):
   app.post('/sim/carrier/login', async (req, reply) => {
     const body = loginBody.safeParse(req.body)
     if (!body.success) return reply.code(400).send({ code: 400, message: '手机号格式不正确' })
-    const phone = body.data?.phoneNumber ?? ctx.settings.simPhone
+    const phone = body.data?.phoneNumber || ctx.settings.simPhone
     if (!phone) return reply.code(503).send({ code: 503, message: '未检测到可用的SIM卡' })
     const accessToken = randomSecret()
     const openid = randomSecret(12)

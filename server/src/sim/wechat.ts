@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 import type { SimContext } from './index'
 
 // The WeChat login code and the phone-number button event, as the app's WeChat SDK would produce them.
+// Answers have the simulators' shape ({code: 200, message, ...}), so the login code travels as `code_value`.
 export const WX_SIM_APPID = 'wx0000yunquesim0'
 const CODE_TTL_MS = 5 * 60 * 1000
 
@@ -49,13 +50,13 @@ export function encryptPhoneInfo(key: Buffer, info: WxPhoneInfo): { encryptedDat
 }
 
 const loginBody = z.object({ user: z.string().max(64).optional() }).optional()
-const phoneBody = z.object({ code: z.string().min(1).max(128), phoneNumber: mobile.optional() })
+const phoneBody = z.object({ code: z.string().min(1).max(128), phoneNumber: z.union([z.literal(''), mobile]).optional() })
 
 export function registerWechatSimulator(app: FastifyInstance, ctx: SimContext): void {
   // A stable `user` gives a stable openid across logins; without one each login is a new WeChat user.
   app.post('/sim/wechat/login', async (req, reply) => {
     const body = loginBody.safeParse(req.body)
-    if (!body.success) return reply.code(400).send({ errMsg: 'login:fail invalid user' })
+    if (!body.success) return reply.code(400).send({ code: 400, message: '微信用户标识不正确' })
     const user = body.data?.user || randomSecret(12)
     const code = randomSecret(24)
     const t = ctx.now().getTime()
@@ -63,23 +64,23 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: SimContext): 
     ctx.db
       .prepare('INSERT INTO sim_wx_codes (hash, openid, unionid, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256(code), idOf('openid', user), idOf('unionid', user), t + CODE_TTL_MS)
-    return { errMsg: 'login:ok', code }
+    return { code: 200, message: 'ok', code_value: code }
   })
 
   // The user allowed the phone number: the event carries it encrypted under the login code's session key.
-  app.post('/sim/wechat/phone-number', async (req, reply) => {
+  app.post('/sim/wechat/phone', async (req, reply) => {
     const body = phoneBody.safeParse(req.body)
-    if (!body.success) return reply.code(400).send({ errMsg: 'getPhoneNumber:fail invalid request' })
+    if (!body.success) return reply.code(400).send({ code: 400, message: '请求参数不正确' })
     const session = wxSession(ctx.db, ctx.settings, body.data.code, ctx.now())
-    if (!session) return reply.code(400).send({ errMsg: 'getPhoneNumber:fail invalid code' })
-    const phone = body.data.phoneNumber ?? ctx.settings.simPhone
-    if (!phone) return reply.code(400).send({ errMsg: 'getPhoneNumber:fail no phone number' })
+    if (!session) return reply.code(400).send({ code: 400, message: '微信登录凭证无效或已过期' })
+    const phone = body.data.phoneNumber || ctx.settings.simPhone
+    if (!phone) return reply.code(400).send({ code: 400, message: '没有可授权的手机号' })
     const info: WxPhoneInfo = {
       phoneNumber: phone,
       purePhoneNumber: phone,
       countryCode: '86',
       watermark: { timestamp: Math.floor(ctx.now().getTime() / 1000), appid: WX_SIM_APPID },
     }
-    return { errMsg: 'getPhoneNumber:ok', ...encryptPhoneInfo(session.sessionKey, info) }
+    return { code: 200, message: 'ok', ...encryptPhoneInfo(session.sessionKey, info) }
   })
 }

@@ -1,0 +1,38 @@
+import type { Db } from '../db/index'
+import { userByMobile } from '../db/users'
+
+/** Accounts the login and QR records rely on; numbers in a range of their own, apart from the seeded profiles. */
+export const SEEDED_MOBILES = {
+  matchMaker: '17000000001',
+  promoter: '17000000002',
+  sharedUser: '17000000003',
+  ordinary: '17000000004',
+  /** Removed: its login answers 506 and offers the restore. */
+  removed: '17000000009',
+} as const
+
+export type SeededAccount = keyof typeof SEEDED_MOBILES
+
+const ACCOUNTS: { key: SeededAccount; gender: number; isMatchMaker: number; removed: boolean }[] = [
+  { key: 'matchMaker', gender: 2, isMatchMaker: 1, removed: false },
+  { key: 'promoter', gender: 1, isMatchMaker: 0, removed: false },
+  { key: 'sharedUser', gender: 2, isMatchMaker: 0, removed: false },
+  { key: 'ordinary', gender: 1, isMatchMaker: 0, removed: false },
+  { key: 'removed', gender: 1, isMatchMaker: 0, removed: true },
+]
+
+export function seedAccounts(db: Db): void {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO users (mobile, gender, is_match_maker, removed_at) VALUES (?, ?, ?, CASE WHEN ? THEN '2026-01-01 00:00:00' END)",
+  )
+  db.transaction(() => {
+    for (const a of ACCOUNTS) insert.run(SEEDED_MOBILES[a.key], a.gender, a.isMatchMaker, a.removed ? 1 : 0)
+  })()
+}
+
+/** The id of a seeded account; the accounts step must have run. */
+export function seededAccountId(db: Db, key: SeededAccount): number {
+  const u = userByMobile(db, SEEDED_MOBILES[key])
+  if (!u) throw new Error(`seeded account missing: ${key}`)
+  return u.id
+}
