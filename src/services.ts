@@ -12,6 +12,7 @@ import { navigator as defaultNavigator } from './router/index'
 import type { Navigator } from './router/types'
 import { createContentReaders, type ContentReaders } from './resources/js/content'
 import { forgetPhone } from './store/storedPhone'
+import { JumpMode } from './resources/js/jumpMode'
 import { apiBaseUrl, config } from './config'
 
 /** Everything a screen may reach by name. */
@@ -26,6 +27,8 @@ export interface AppServices {
   device: DeviceServices
   feedback: Feedback
   navigator: Navigator
+  /** The kinds of QR deep-link targets, by name. */
+  $jumpMode: typeof JumpMode
 }
 
 export interface PlatformParts {
@@ -96,6 +99,7 @@ export function createServices(p: PlatformParts = defaultPlatform()): AppService
     device: p.device,
     feedback: p.feedback,
     navigator: p.navigator,
+    $jumpMode: JumpMode,
   }
 }
 
