@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ADVANCED_KEY, clearAdvanced, readAdvanced, storedConditions, writeAdvanced } from './advanced'
 import { findRequireField, requireFields, setRequireValue } from './require'
+import { memoryStorage } from '../../../testing/fakes'
 
-function memoryStore(initial?: string) {
-  const values = new Map<string, string>(initial === undefined ? [] : [[ADVANCED_KEY, initial]])
-  return {
-    values,
-    get: (k: string) => values.get(k) ?? '',
-    set: (k: string, v: string) => void values.set(k, v),
-    remove: (k: string) => void values.delete(k),
-  }
-}
+const memoryStore = (text?: string) => memoryStorage(text === undefined ? {} : { [ADVANCED_KEY]: text })
 
 describe('stored search conditions', () => {
   it('round-trips a list, storing fields with both the value and its text', () => {
@@ -19,7 +12,7 @@ describe('stored search conditions', () => {
     setRequireValue(findRequireField(list, 'ageRequire')!, { minAge: 27, maxAge: 36 })
     setRequireValue(findRequireField(list, 'educationRequire')!, ['4', '3'])
     writeAdvanced(list, store)
-    const stored = JSON.parse(store.values.get(ADVANCED_KEY)!)
+    const stored = JSON.parse(store.get(ADVANCED_KEY))
     expect(stored[0]).toMatchObject({ key: list[0]!.key, title: '年龄要求', prop: 'ageRequire', path: list[0]!.path })
     expect(stored[0].val).toEqual({ val: { minAge: 27, maxAge: 36 }, valText: '从27岁到36岁' })
     expect(stored[2]).toMatchObject({ mode: 2, val: { val: ['4', '3'], valText: '本科,硕士' } })

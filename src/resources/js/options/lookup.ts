@@ -9,9 +9,15 @@ import {
   type PickerOptionsByType,
   type PickerType,
 } from './tables'
+import { isRecord, isSet, toNumber } from './values'
 
 function isCarHouse(v: unknown): v is { beCar: unknown; beHouse: unknown } {
-  return typeof v === 'object' && v !== null && 'beCar' in v && 'beHouse' in v
+  return isRecord(v) && 'beCar' in v && 'beHouse' in v
+}
+
+function samePair(a: { beCar: unknown; beHouse: unknown }, b: { beCar: unknown; beHouse: unknown }): boolean {
+  const [ac, ah, bc, bh] = [a.beCar, a.beHouse, b.beCar, b.beHouse].map(toNumber)
+  return ac !== undefined && ah !== undefined && ac === bc && ah === bh
 }
 
 /**
@@ -20,10 +26,9 @@ function isCarHouse(v: unknown): v is { beCar: unknown; beHouse: unknown } {
  */
 export function sameOptionValue(a: unknown, b: unknown): boolean {
   if (isCarHouse(a) || isCarHouse(b)) {
-    return isCarHouse(a) && isCarHouse(b) && Number(a.beCar) === Number(b.beCar) && Number(a.beHouse) === Number(b.beHouse)
+    return isCarHouse(a) && isCarHouse(b) && samePair(a, b)
   }
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
+  return isSet(a) && isSet(b) && String(a) === String(b)
 }
 
 export function findOption<V>(options: readonly PickerOption<V>[], value: unknown): PickerOption<V> | undefined {

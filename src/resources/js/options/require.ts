@@ -1,6 +1,7 @@
 // The eight partner requirements: their fields, their values, and the texts made from them.
 import { groupLabels, groupOptions, groupValueText, incomeYearText } from './lookup'
 import { constellationList, NO_LIMIT_TEXT, zodiacList, type GroupMode } from './tables'
+import { isRecord, toNumber } from './values'
 
 export type RequireProp =
   | 'ageRequire'
@@ -79,17 +80,6 @@ interface Rule<V> {
   /** Makes a value from anything a picker, the stored conditions or a memo hold; bad parts are dropped. */
   read(raw: unknown): V
   text(v: V): string
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function toNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
 }
 
 function readBound(v: unknown): Bound {
