@@ -294,8 +294,8 @@ export type PickerType = keyof PickerOptionsByType
 
 export interface PickerTableOf<T extends PickerType> {
   readonly type: T
-  /** The profile field it edits; the special notes and the income edit several. */
-  readonly prop: string
+  /** The profile fields it edits. */
+  readonly fields: readonly string[]
   readonly options: PickerOptionsByType[T]
 }
 
@@ -304,16 +304,16 @@ export type PickerTable = { [T in PickerType]: PickerTableOf<T> }[PickerType]
 const textOptions = (texts: readonly string[]): PickerOption<string>[] => texts.map((t) => ({ value: t, text: t }))
 
 export const pickerTables: readonly PickerTable[] = [
-  { type: 1, prop: 'forWhom', options: textOptions(relationList) },
-  { type: 2, prop: 'gender', options: genderOptions },
-  { type: 3, prop: 'birthday', options: [] },
-  { type: 4, prop: 'maritalState', options: maritalOptions },
-  { type: 5, prop: 'academicDegree', options: educationOptions },
-  { type: 6, prop: 'occupation', options: textOptions(occupationList) },
-  { type: 7, prop: 'specialExplain', options: specialExplainFields },
+  { type: 1, fields: ['forWhom'], options: textOptions(relationList) },
+  { type: 2, fields: ['gender'], options: genderOptions },
+  { type: 3, fields: ['birthday'], options: [] },
+  { type: 4, fields: ['maritalState'], options: maritalOptions },
+  { type: 5, fields: ['academicDegree'], options: educationOptions },
+  { type: 6, fields: ['occupation'], options: textOptions(occupationList) },
+  { type: 7, fields: specialExplainFields.map((f) => f.prop), options: specialExplainFields },
   {
     type: 8,
-    prop: 'income',
+    fields: ['incomeMode', 'income', 'incomeByMonth'],
     // The monthly list is built fresh whenever it is read, like incomeMonthOptions itself.
     get options(): readonly IncomeGroup[] {
       return [
@@ -322,7 +322,7 @@ export const pickerTables: readonly PickerTable[] = [
       ]
     },
   },
-  { type: 10, prop: 'carHouse', options: carHouseOptions },
+  { type: 10, fields: ['beCar', 'beHouse'], options: carHouseOptions },
 ]
 
 /** A completion flag of /user/detail/complete/rate. */
