@@ -1,0 +1,82 @@
+/**
+ * Draws every image that comes with the app, and the native icon and splash sources.
+ *
+ *   npx tsx tools/images/make-images.ts               write the images
+ *   npx tsx tools/images/make-images.ts --check       only check that every addressed image exists
+ *   npx tsx tools/images/make-images.ts --sheet F.png also write a contact sheet of them to F.png
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import { addressedFiles } from './addresses.ts'
+import { nativeIcon, nativeSplash } from './brand.ts'
+import { CATALOGUE } from './catalogue.ts'
+import { contactSheet } from './sheet.ts'
+import type { Picture } from './svg.ts'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const IMAGES = join(ROOT, 'public/static/images')
+const NATIVE: Record<string, () => Picture> = { 'resources/icon.png': nativeIcon, 'resources/splash.png': nativeSplash }
+
+async function encode(file: string, p: Picture): Promise<Buffer> {
+  const image = sharp(Buffer.from(p.svg))
+  if (p.width >= 1000) return image.png({ compressionLevel: 9 }).toBuffer()
+  switch (extname(file)) {
+    case '.png':
+      // A palette keeps flat drawings small without visible loss.
+      return image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toBuffer()
+    case '.jpg':
+    case '.jpeg':
+      return image.flatten({ background: '#FFFFFF' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+    default:
+      throw new Error(`no encoder for ${file}`)
+  }
+}
+
+/** Every addressed image has a drawing and every drawing is addressed. */
+function checkCoverage(): string[] {
+  const addressed = addressedFiles()
+  const missing = addressed.filter((f) => !CATALOGUE[f])
+  const unused = Object.keys(CATALOGUE).filter((f) => !addressed.includes(f))
+  if (missing.length || unused.length) {
+    throw new Error(`images without a drawing: ${missing.join(', ') || 'none'}; drawings nobody addresses: ${unused.join(', ') || 'none'}`)
+  }
+  return addressed
+}
+
+function write(path: string, data: Buffer): void {
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, data)
+}
+
+async function main(args: string[]): Promise<void> {
+  const files = checkCoverage()
+  if (args.includes('--check')) {
+    const absent = files.filter((f) => !existsSync(join(IMAGES, f)))
+    if (absent.length) throw new Error(`missing under public/static/images: ${absent.join(', ')}`)
+    console.log(`all ${files.length} images present`)
+    return
+  }
+  const rendered: Array<[string, Buffer]> = []
+  let total = 0
+  for (const file of files) {
+    const data = await encode(file, CATALOGUE[file]())
+    write(join(IMAGES, file), data)
+    rendered.push([file, data])
+    total += data.length
+  }
+  for (const [file, draw] of Object.entries(NATIVE)) write(join(ROOT, file), await encode(file, draw()))
+  console.log(`${files.length} images, ${(total / 1024).toFixed(0)} KiB under public/static/images; native icon and splash in resources/`)
+  const sheetAt = args.indexOf('--sheet')
+  if (sheetAt >= 0) {
+    const out = args[sheetAt + 1]
+    if (!out) throw new Error('--sheet needs a file name')
+    await contactSheet(rendered, out)
+  }
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+})
