@@ -5,7 +5,11 @@ import { wxOps } from './user/wx'
 import { smsOps } from './sms'
 import { qrcodeOps } from './qrcode'
 import { myOps } from './my'
+import { homeOps } from './home'
+import { userDetailOps } from './user/detail'
+import { userRelationOps } from './user/relation'
+import { matchOps } from './match'
 import { regionOps } from './region'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...regionOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps]

@@ -1,9 +1,16 @@
 import { z } from 'zod'
-import { ok } from '../envelope'
-import { userOp, type Operation } from './registry'
+import { ok, refuse } from '../envelope'
+import { openOp, userOp, type Operation } from './registry'
 import { optionalId } from './fields'
+import type { Db } from '../db/index'
+import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../db/shares'
+import { JumpMode } from '../db/qrcodes'
+import { mediaUrlOf } from '../db/profiles'
+import { SHARER_MESSAGE } from './user/detail'
 
-export function counters(db: import('../db/index').Db, userId: number) {
+export const SHARE_APP_TITLE = '云雀有约：真实征婚资料，免费发布，靠谱脱单'
+
+export function counters(db: Db, userId: number) {
   const count = (sql: string) => (db.prepare(sql).pluck().get(userId) as number) ?? 0
   return {
     likeMeCount: count('SELECT COUNT(*) FROM likes WHERE target_id = ?'),
@@ -22,4 +29,22 @@ export function counters(db: import('../db/index').Db, userId: number) {
 export const myOps: Operation[] = [
   // The counters are always the caller's own, whatever userId the app sends.
   userOp('/my/count', z.object({ userId: optionalId }), (ctx) => ok(counters(ctx.db, ctx.userId))),
+
+  // Anyone may pass the app on; a logged-in sharer becomes the promoter of whoever comes through the card.
+  openOp(
+    '/my/share/app',
+    z.object({ userId: optionalId, matchMakerId: optionalId, matchDomainId: optionalId }),
+    (ctx, input) => {
+      if (!sharerFieldsValid(ctx.userId, input.userId, input.matchMakerId)) return refuse(403, SHARER_MESSAGE)
+      return ok(
+        createShare(ctx.db, {
+          jumpMode: JumpMode.shareApp,
+          sharerId: ctx.userId,
+          title: SHARE_APP_TITLE,
+          image: mediaUrlOf(ctx.settings.mediaUrl, SHARE_IMAGE_KEY),
+          matchDomainId: input.matchDomainId,
+        }),
+      )
+    },
+  ),
 ]

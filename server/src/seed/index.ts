@@ -5,6 +5,7 @@ import { seedContents } from './contents'
 import { seedRegions } from './regions'
 import { seedAccounts } from './accounts'
 import { seedQrCodes } from './qrcodes'
+import { seedProfilesWithPhotos } from './profiles'
 
 export interface SeedOptions {
   users: number
@@ -19,6 +20,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   seedRegions(db)
   seedAccounts(db)
   seedQrCodes(db)
+  await seedProfilesWithPhotos(db, opts)
   markSeeded(db)
   opts.log?.('seeded')
 }

@@ -1,0 +1,357 @@
+import type { Db } from './index'
+import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
+import { relationsFor, type RelationFlags } from './relations'
+
+/** A profile row joined with the account fields the record needs. */
+export interface ProfileRow {
+  user_id: number
+  gender: number
+  removed: number
+  nick_name: string
+  for_whom: string
+  state: number
+  log_off_reason: string | null
+  log_off_time: string | null
+  show_state: number
+  birthday: string | null
+  height: number | null
+  weight: number | null
+  province: string
+  city: string
+  district: string
+  marital_state: number | null
+  school: string
+  academic_degree: number | null
+  be_full_time: number
+  be_school_auth: number
+  occupation: string
+  income_mode: number | null
+  income: number | null
+  income_by_month: number | null
+  be_car: number | null
+  be_house: number | null
+  be_retire: number | null
+  has_secure_job: number | null
+  be_drink_wine: number | null
+  be_parents_has_insure: number | null
+  be_origin_family: number | null
+  be_living_with_parents: number | null
+  be_smoke: number | null
+  overseas_study_experience: number | null
+  requirements_for_spouse_selection: string
+  about_me: string
+  emotional_outlook: string
+  admire_in_the_heart: string
+  contact_mobile: string | null
+  wechat_image_id: number | null
+  be_open_mobile: number
+  be_open_wechat_image: number
+  be_direct_display: number
+  be_authentication: number
+  real_name: string | null
+  identity_card_no: string | null
+  be_offline_authentication: number
+  vip_expiration: string | null
+  invisible_access: number
+  recommend_count: number
+  recommend_time: string | null
+  recommend_domain: string
+  recommend_maker_id: number | null
+  archive_time: string | null
+  last_update_time: string
+  last_active_time: string | null
+  constellation: string | null
+  twelve_animals: string | null
+  // from users
+  member_no: string | null
+  account_mobile: string
+  maker_id: number | null
+}
+
+interface PhotoRow {
+  user_id: number
+  id: number
+  object_key: string
+  check_state: number
+}
+
+interface RequireRow {
+  user_id: number
+  age_require: string
+  height_require: string
+  education_require: string
+  income_require: string
+  marriage_require: string
+  house_car_require: string
+  constellation_require: string
+  animals_require: string
+  memo: string
+}
+
+const IN_IDS = 'IN (SELECT value FROM json_each(?))'
+const ROW_SELECT = `SELECT p.*, u.member_no, u.mobile AS account_mobile, u.maker_id
+  FROM profiles p JOIN users u ON u.id = p.user_id`
+
+export function profileRow(db: Db, userId: number): ProfileRow | undefined {
+  return db.prepare(`${ROW_SELECT} WHERE p.user_id = ?`).get(userId) as ProfileRow | undefined
+}
+
+function rowsByIds(db: Db, ids: number[]): Map<number, ProfileRow> {
+  const rows = db.prepare(`${ROW_SELECT} WHERE p.user_id ${IN_IDS}`).all(JSON.stringify(ids)) as ProfileRow[]
+  return new Map(rows.map((r) => [r.user_id, r]))
+}
+
+/** The state the record reports: a removed account reads as closed by its user. */
+export function effectiveState(p: ProfileRow): number {
+  return p.removed && p.state === 1 ? -2 : p.state
+}
+
+/** The profile can take new likes, favourites and contact requests. */
+export const isActive = (p: ProfileRow) => effectiveState(p) === 1
+
+/**
+ * Whether the viewer may open the profile. A hidden profile ("仅自己可见") is seen by its owner, by the
+ * matchmaker who manages it, and by the people its owner turned to (liked, favourited or visited).
+ */
+export function canView(db: Db, viewerId: number | undefined, p: ProfileRow): boolean {
+  if (p.show_state === 1 || viewerId === p.user_id) return true
+  if (viewerId === undefined) return false
+  if (p.maker_id === viewerId) return true
+  const turnedTo = db
+    .prepare(
+      `SELECT 1 FROM likes WHERE user_id = ?1 AND target_id = ?2
+       UNION ALL SELECT 1 FROM favorites WHERE user_id = ?1 AND target_id = ?2
+       UNION ALL SELECT 1 FROM visits WHERE visitor_id = ?1 AND target_id = ?2 LIMIT 1`,
+    )
+    .get(p.user_id, viewerId)
+  return turnedTo !== undefined
+}
+
+function photosByUser(db: Db, ids: number[]): Map<number, PhotoRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT pp.user_id, m.id, m.object_key, m.check_state FROM profile_photos pp JOIN media m ON m.id = pp.media_id
+       WHERE pp.user_id ${IN_IDS} ORDER BY pp.user_id, pp.position`,
+    )
+    .all(JSON.stringify(ids)) as PhotoRow[]
+  const out = new Map<number, PhotoRow[]>()
+  for (const r of rows) {
+    const list = out.get(r.user_id) ?? []
+    list.push(r)
+    out.set(r.user_id, list)
+  }
+  return out
+}
+
+function requiresByUser(db: Db, ids: number[]): Map<number, RequireRow> {
+  const rows = db.prepare(`SELECT * FROM user_requires WHERE user_id ${IN_IDS}`).all(JSON.stringify(ids)) as RequireRow[]
+  return new Map(rows.map((r) => [r.user_id, r]))
+}
+
+export function mediaUrlOf(mediaUrl: string, key: string): string {
+  return `${mediaUrl}/${key}`
+}
+
+/** Age in whole years on the given day; undefined without a usable birthday. */
+export function ageOn(birthday: string | null, now: Date): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '')
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
+  return now.getFullYear() - y - (before ? 1 : 0)
+}
+
+/** "110101199003071234" → "110***********1234": the number is never sent whole, not even to its owner. */
+export function maskIdentityCardNo(no: string | null): string {
+  if (!no) return ''
+  return no.length < 8 ? '*'.repeat(no.length) : `${no.slice(0, 3)}${'*'.repeat(11)}${no.slice(-4)}`
+}
+
+export interface RecordOptions {
+  /** the asking user, undefined when logged out */
+  viewerId: number | undefined
+  now: Date
+  mediaUrl: string
+  /** the full detail: promoter, counters and the owner's private fields */
+  detail?: boolean
+}
+
+export interface ImageRecord {
+  id: string
+  cdnUrl: string
+  checkState: number
+}
+
+export type ProfileRecord = Record<string, unknown> & {
+  id: string
+  images: ImageRecord[]
+  relationshipWithBetweenVo: RelationFlags
+}
+
+/** Completion facts of one profile, for the completion reply and the login record. */
+export function completionFacts(db: Db, userId: number): CompletionFacts {
+  const photoCount = db
+    .prepare(
+      `SELECT COUNT(*) FROM profile_photos pp JOIN media m ON m.id = pp.media_id WHERE pp.user_id = ? AND m.check_state != -1`,
+    )
+    .pluck()
+    .get(userId) as number
+  const requireSaved = db.prepare('SELECT 1 FROM user_requires WHERE user_id = ?').get(userId) !== undefined
+  return { photoCount, requireSaved }
+}
+
+export function completionOfUser(db: Db, userId: number): Completion | undefined {
+  const p = profileRow(db, userId)
+  return p && completionOf(p, completionFacts(db, userId))
+}
+
+function userRequireRecord(r: RequireRow | undefined) {
+  if (!r) return undefined
+  return {
+    ageRequire: r.age_require,
+    heightRequire: r.height_require,
+    educationRequire: r.education_require,
+    incomeRequire: r.income_require,
+    marriageRequire: r.marriage_require,
+    houseCarRequire: r.house_car_require,
+    constellationRequire: r.constellation_require,
+    animalsRequire: r.animals_require,
+    memo: r.memo,
+  }
+}
+
+function buildOne(
+  db: Db,
+  p: ProfileRow,
+  photos: PhotoRow[],
+  req: RequireRow | undefined,
+  relation: RelationFlags,
+  opts: RecordOptions,
+): ProfileRecord {
+  const own = opts.viewerId === p.user_id
+  // Other people see only pictures that passed the content check.
+  const shown = own ? photos : photos.filter((ph) => ph.check_state === 1)
+  const images = shown.map((ph) => ({ id: String(ph.id), cdnUrl: mediaUrlOf(opts.mediaUrl, ph.object_key), checkState: ph.check_state }))
+  const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
+  const record: ProfileRecord = {
+    id: String(p.user_id),
+    memberNo: p.member_no ?? '',
+    nickName: p.nick_name,
+    gender: p.gender,
+    forWhom: p.for_whom,
+    state: effectiveState(p),
+    logOffReason: p.log_off_reason ?? '',
+    logOffTime: p.log_off_time ?? '',
+    showState: p.show_state,
+    completionRate: completionRate(p, facts),
+    recommendScore: recommendScoreOf(p, facts),
+    recommendCount: p.recommend_count,
+    updateTime: p.recommend_time ?? '',
+    birthday: p.birthday ?? '',
+    age: ageOn(p.birthday, opts.now) ?? 0,
+    height: p.height ?? 0,
+    weight: p.weight ?? 0,
+    province: p.province,
+    city: p.city,
+    district: p.district,
+    maritalState: p.marital_state ?? undefined,
+    school: p.school,
+    academicDegree: p.academic_degree ?? undefined,
+    beFullTime: p.be_full_time,
+    beSchoolAuth: p.be_school_auth,
+    occupation: p.occupation,
+    incomeMode: p.income_mode ?? undefined,
+    income: p.income ?? undefined,
+    incomeByMonth: p.income_by_month ?? undefined,
+    beCar: p.be_car ?? undefined,
+    beHouse: p.be_house ?? undefined,
+    beRetire: p.be_retire ?? undefined,
+    hasSecureJob: p.has_secure_job ?? undefined,
+    beDrinkWine: p.be_drink_wine ?? undefined,
+    beParentsHasInsure: p.be_parents_has_insure ?? undefined,
+    beOriginFamily: p.be_origin_family ?? undefined,
+    beLivingWithParents: p.be_living_with_parents ?? undefined,
+    beSmoke: p.be_smoke ?? undefined,
+    overseasStudyExperience: p.overseas_study_experience ?? undefined,
+    constellation: p.constellation ?? '',
+    twelveAnimals: p.twelve_animals ?? '',
+    requirementsForSpouseSelection: p.requirements_for_spouse_selection,
+    aboutMe: p.about_me,
+    emotionalOutlook: p.emotional_outlook,
+    admireInTheHeart: p.admire_in_the_heart,
+    userRequire: userRequireRecord(req),
+    images,
+    photo: images[0],
+    beOpenMobile: p.be_open_mobile,
+    beOpenWechatImage: p.be_open_wechat_image,
+    beDirectDisplayOfContactInformation: p.be_direct_display,
+    beAuthentication: p.be_authentication,
+    beOfflineAuthentication: p.be_offline_authentication,
+    archiveTime: p.archive_time ?? '',
+    lastUpdateTime: p.last_update_time,
+    lastActiveTime: p.last_active_time ?? '',
+    relationshipWithBetweenVo: relation,
+  }
+  if (opts.detail) Object.assign(record, detailFields(db, p, own, opts))
+  return record
+}
+
+/** Fields only the detail reply carries: the promoter box, and for the owner the private contact fields. */
+function detailFields(db: Db, p: ProfileRow, own: boolean, opts: RecordOptions): Record<string, unknown> {
+  const out: Record<string, unknown> = { recommendDomain: p.recommend_domain }
+  if (p.recommend_domain && p.recommend_maker_id) {
+    const maker = db.prepare('SELECT mobile FROM users WHERE id = ? AND removed_at IS NULL').get(p.recommend_maker_id) as
+      | { mobile: string }
+      | undefined
+    if (maker) out.recommendMatchMaker = { mobile: maker.mobile }
+  }
+  if (!own) return out
+  const wechat = p.wechat_image_id
+    ? (db.prepare('SELECT id, object_key FROM media WHERE id = ?').get(p.wechat_image_id) as
+        | { id: number; object_key: string }
+        | undefined)
+    : undefined
+  return {
+    ...out,
+    mobile: p.contact_mobile ?? p.account_mobile,
+    wechatImageId: wechat ? String(wechat.id) : '',
+    wechatImage: wechat ? { id: String(wechat.id), cdnUrl: mediaUrlOf(opts.mediaUrl, wechat.object_key) } : undefined,
+    realName: p.real_name ?? '',
+    identityCardNo: maskIdentityCardNo(p.identity_card_no),
+  }
+}
+
+/**
+ * The profile records of the given users, in the given order, as every reply that carries people sends them.
+ * Ids without a profile are left out.
+ */
+export function profileRecords(db: Db, ids: number[], opts: RecordOptions): ProfileRecord[] {
+  if (ids.length === 0) return []
+  const rows = rowsByIds(db, ids)
+  const photos = photosByUser(db, ids)
+  const requires = requiresByUser(db, ids)
+  const relations = relationsFor(db, opts.viewerId, ids)
+  return ids.flatMap((id) => {
+    const p = rows.get(id)
+    return p ? [buildOne(db, p, photos.get(id) ?? [], requires.get(id), relations.get(id)!, opts)] : []
+  })
+}
+
+export function profileRecord(db: Db, id: number, opts: RecordOptions): ProfileRecord | undefined {
+  return profileRecords(db, [id], opts)[0]
+}
+
+/** The member number ("云雀号") of a profile, given once when it is first published. */
+export function assignMemberNo(db: Db, userId: number, now: string): string {
+  const existing = db.prepare('SELECT member_no FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
+  if (existing) return existing
+  const memberNo = memberNoFor(userId)
+  db.prepare('UPDATE users SET member_no = ? WHERE id = ?').run(memberNo, userId)
+  db.prepare('UPDATE profiles SET archive_time = COALESCE(archive_time, ?) WHERE user_id = ?').run(now, userId)
+  return memberNo
+}
+
+/** Member numbers are derived from the account id, so they are unique without a counter. */
+export function memberNoFor(userId: number): string {
+  return String(10000000 + userId)
+}

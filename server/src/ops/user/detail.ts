@@ -1,0 +1,115 @@
+import { z } from 'zod'
+import { ok, refuse, type OpResult } from '../../envelope'
+import { openOp, userOp, type OpContext, type Operation } from '../registry'
+import { id, optionalId } from '../fields'
+import { extendLoginRecord } from './session'
+import {
+  canView,
+  completionOfUser,
+  isActive,
+  mediaUrlOf,
+  profileRecord,
+  profileRow,
+  type ProfileRow,
+} from '../../db/profiles'
+import { readyToContact } from '../../db/completion'
+import { contactOrderBetween } from '../../db/relations'
+import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
+import { JumpMode } from '../../db/qrcodes'
+import { localDateTime } from '../../db/time'
+
+export const NOT_FOUND_MESSAGE = '该用户不存在'
+export const HIDDEN_MESSAGE = '该用户的资料仅自己可见'
+export const INACTIVE_MESSAGE = '该用户已注销或已脱单'
+export const INCOMPLETE_MESSAGE = '请先完善你的征婚资料'
+export const SHARER_MESSAGE = '不能以他人的身份分享'
+
+/** The profile the caller asks about, when it exists and the caller may see it. */
+export function viewableProfile(ctx: OpContext, userId: number): { row: ProfileRow } | { refusal: OpResult } {
+  const row = profileRow(ctx.db, userId)
+  if (!row) return { refusal: refuse(404, NOT_FOUND_MESSAGE) }
+  if (!canView(ctx.db, ctx.userId, row)) return { refusal: refuse(403, HIDDEN_MESSAGE) }
+  return { row }
+}
+
+/**
+ * A person the caller wants to act on (like, favourite, contact): someone else, visible and active.
+ * `selfMessage` names the action for the refusal of acting on oneself.
+ */
+export function actionTarget(ctx: OpContext, userId: number, selfMessage: string): { row: ProfileRow } | { refusal: OpResult } {
+  if (userId === ctx.userId) return { refusal: refuse(400, selfMessage) }
+  const found = viewableProfile(ctx, userId)
+  if ('refusal' in found) return found
+  if (!isActive(found.row)) return { refusal: refuse(410, INACTIVE_MESSAGE) }
+  return found
+}
+
+/** 405 until the caller's own profile has every step the improve-info page lists. */
+export function incompleteRefusal(ctx: OpContext & { userId: number }): OpResult | undefined {
+  const c = completionOfUser(ctx.db, ctx.userId)
+  return c && readyToContact(c) ? undefined : refuse(405, INCOMPLETE_MESSAGE)
+}
+
+const genderText = (g: number) => (g === 1 ? '男' : g === 2 ? '女' : '')
+
+function shareTitle(r: Record<string, unknown>): string {
+  // The app reads "编号null" in the title as a profile without a member number.
+  const facts = [genderText(r.gender as number), r.age ? `${r.age}岁` : '', r.height ? `${r.height}cm` : '', r.district as string]
+  return `云雀有约征婚编号${r.memberNo || 'null'}：${facts.filter(Boolean).join('，')}`
+}
+
+// The login reply carries the profile, so the app knows the member number and completion at once.
+extendLoginRecord((ctx, userId) => {
+  const detailVo = profileRecord(ctx.db, userId, { viewerId: userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl, detail: true })
+  if (!detailVo) return {}
+  return { detailVo, memberNo: detailVo.memberNo, gender: detailVo.gender, personalCompleteRate: detailVo.completionRate }
+})
+
+export const userDetailOps: Operation[] = [
+  openOp('/user/detail/get', z.object({ userId: id, curUserId: optionalId }), (ctx, input) => {
+    // curUserId is the app's idea of who asks; the token decides.
+    const found = viewableProfile(ctx, input.userId)
+    if ('refusal' in found) return found.refusal
+    const now = ctx.now()
+    if (ctx.userId !== undefined && ctx.userId !== input.userId) {
+      ctx.db
+        .prepare('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)')
+        .run(ctx.userId, input.userId, localDateTime(now))
+    }
+    return ok(profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
+  }),
+
+  openOp(
+    '/user/detail/get/share',
+    z.object({ userDetailId: id, userId: optionalId, matchDomainId: optionalId }),
+    (ctx, input) => {
+      if (!sharerFieldsValid(ctx.userId, input.userId)) return refuse(403, SHARER_MESSAGE)
+      const found = viewableProfile(ctx, input.userDetailId)
+      if ('refusal' in found) return found.refusal
+      const record = profileRecord(ctx.db, input.userDetailId, { viewerId: ctx.userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl })!
+      const share = createShare(ctx.db, {
+        jumpMode: JumpMode.UserDetailShare,
+        sharerId: ctx.userId,
+        title: shareTitle(record),
+        image: record.images[0]?.cdnUrl ?? mediaUrlOf(ctx.settings.mediaUrl, SHARE_IMAGE_KEY),
+        matchDomainId: input.matchDomainId,
+        extra: { userId: record.id },
+      })
+      return ok(share)
+    },
+  ),
+
+  userOp('/user/detail/complete/rate', z.object({ userId: optionalId }), (ctx, input) => {
+    if (input.userId !== undefined && input.userId !== ctx.userId) return refuse(403, '只能查看自己的资料完成情况')
+    return ok(completionOfUser(ctx.db, ctx.userId))
+  }),
+
+  userOp('/user/detail/want/to/contact/ta', z.object({ userId: id }), (ctx, input) => {
+    const target = actionTarget(ctx, input.userId, '不能向自己要联系方式')
+    if ('refusal' in target) return target.refusal
+    const incomplete = incompleteRefusal(ctx)
+    if (incomplete) return incomplete
+    const order = contactOrderBetween(ctx.db, ctx.userId, input.userId)
+    return ok(order ? { orderFlag: 1, progressState: order.progressState, id: String(order.id) } : { orderFlag: 0 })
+  }),
+]
