@@ -17,23 +17,24 @@ export function heart(cx: number, cy: number, size: number, colour: string): str
   return `<path transform="translate(${cx - 24 * k} ${cy - 24 * k}) scale(${k})" d="${PATHS.heart}" fill="${colour}"/>`
 }
 
-/** Teal tile with the white lark and a warm heart: the small logo, the native icon. */
-function badge(size: number, radius: number): Picture {
-  const u = size / 100
+/** Teal tile with the white lark and a warm heart; `radius` is in hundredths of the size, `mark` the lark's share of the width. */
+function badge(size: number, radius: number, mark: number): Picture {
+  const u = (size * mark) / 80
+  const o = (size - 100 * u) / 2
   return picture(
     size,
     size,
     `<defs>${gradient('bg', [[0, '#2BD0C4'], [1, TEAL_DARK]], 60)}</defs>` +
-      `<rect width="${size}" height="${size}" rx="${radius * u}" fill="url(#bg)"/>` +
-      bird(11 * u, 12 * u, 80 * u, WHITE, TEAL) +
-      heart(76 * u, 20 * u, 12 * u, ORANGE),
+      `<rect width="${size}" height="${size}" rx="${(radius * size) / 100}" fill="url(#bg)"/>` +
+      bird(o + 11 * u, o + 12 * u, 80 * u, WHITE, TEAL) +
+      heart(o + 76 * u, o + 20 * u, 12 * u, ORANGE),
   )
 }
 
-export const appLogo = (): Picture => badge(192, 22)
+export const appLogo = (): Picture => badge(192, 22, 0.8)
 
-/** Platforms cut their own corner shape, so the native icon is full-bleed. */
-export const nativeIcon = (): Picture => badge(1024, 0)
+/** Platforms cut their own shape out of the native icon, so it is full-bleed with the mark kept to the safe middle. */
+export const nativeIcon = (): Picture => badge(1024, 0, 0.6)
 
 /**
  * The launch wordmark: a white disc with the teal lark over the name in white.

@@ -125,10 +125,10 @@ export function banner(b: Banner): Picture {
       `<rect width="1440" height="600" fill="url(#bg)"/>` +
       bubbles([[1120, 80, 260], [220, 620, 200], [1400, 560, 140]]) +
       b.art +
-      text(96, 250, b.title, { size: 84, fill: WHITE, bold: true, anchor: 'start', spacing: 4 }) +
-      text(96, 336, b.note, { size: 38, fill: WHITE, anchor: 'start', opacity: 0.92 }) +
-      `<rect x="96" y="392" width="236" height="68" rx="34" fill="${WHITE}"/>` +
-      text(214, 438, '云雀有约', { size: 32, fill: b.accent, bold: true }),
+      text(96, 246, b.title, { size: 88, fill: WHITE, bold: true, anchor: 'start', spacing: 4 }) +
+      text(96, 334, b.note, { size: 44, fill: WHITE, anchor: 'start', opacity: 0.92 }) +
+      `<rect x="96" y="390" width="264" height="80" rx="40" fill="${WHITE}"/>` +
+      text(228, 443, '云雀有约', { size: 38, fill: b.accent, bold: true }),
   )
 }
 
