@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { SimContext } from './index'
@@ -23,8 +22,8 @@ export function deliverSms(ctx: SimContext, mobile: string, code: string): boole
   const sentAt = ctx.now().toISOString()
   const file = ctx.settings.smsLogFile
   if (file) {
+    // No mkdir here: the default file sits in the data folder, and a missing folder is a setting to fix.
     try {
-      fs.mkdirSync(path.dirname(file), { recursive: true })
       fs.appendFileSync(file, `${sentAt} ${mobile} ${code}\n`)
     } catch (e) {
       console.error('SMS log cannot be written:', (e as NodeJS.ErrnoException).code ?? 'unknown error')
