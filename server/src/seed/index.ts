@@ -3,6 +3,7 @@ import { markSeeded } from '../db/index'
 import type { Settings } from '../settings'
 import { seedContents } from './contents'
 import { seedRegions } from './regions'
+import { seedSchools } from './schools'
 import { seedAccounts } from './accounts'
 import { seedQrCodes } from './qrcodes'
 import { seedProfilesWithPhotos } from './profiles'
@@ -18,6 +19,7 @@ export interface SeedOptions {
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   db.transaction(() => seedContents(db))()
   seedRegions(db)
+  seedSchools(db)
   seedAccounts(db)
   seedQrCodes(db)
   await seedProfilesWithPhotos(db, opts)
