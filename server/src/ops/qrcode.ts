@@ -29,7 +29,7 @@ function conditionsOf(text: string): Record<string, unknown> | undefined {
 
 export const qrcodeOps: Operation[] = [
   // Read at launch, before any login. The phone bound to a scan-login code is never shown.
-  openOp('/qrcode/get', z.object({ id: z.unknown() }), (ctx, input) => {
+  openOp('/qrcode/get', z.object({ id: z.unknown().optional() }), (ctx, input) => {
     const row = qrCodeOf(ctx, input.id)
     if (!isRow(row)) return row
     const record = { id: row.id, jumpMode: row.jump_mode, forwardCondition: row.forward_condition }
@@ -38,7 +38,7 @@ export const qrcodeOps: Operation[] = [
   }),
 
   // Scan-login: the signed-in user authorises the code with their own number only.
-  userOp('/qrcode/set/mobile', z.object({ mobile: z.string().max(32), qrCodeId: z.unknown() }), (ctx, input) => {
+  userOp('/qrcode/set/mobile', z.object({ mobile: z.string().max(32), qrCodeId: z.unknown().optional() }), (ctx, input) => {
     const bad = phoneRefusal(input.mobile)
     if (bad) return bad
     const me = userById(ctx.db, ctx.userId)
