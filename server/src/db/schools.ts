@@ -26,10 +26,12 @@ export function schoolRank(level: SchoolLevel, f: { be985: number; be211: number
 // table with instr(), which compares literally, so no character of the keyword is special.
 // The table holds a few thousand rows, so that scan stays well under a millisecond (bench/search.ts).
 const TRIGRAM = 3
+// With a keyword, the exact name and then names that start with it come first.
+const BY_MATCH = 's.name = @keyword DESC, instr(s.name, @keyword) = 1 DESC, s.rank, s.id'
 const FILTERS = {
-  all: { from: 'schools s', where: '' },
-  scan: { from: 'schools s', where: 'WHERE instr(s.name, @keyword) > 0' },
-  trigram: { from: 'schools_fts f JOIN schools s ON s.id = f.rowid', where: 'WHERE schools_fts MATCH @phrase' },
+  all: { from: 'schools s', where: '', order: 's.rank, s.id' },
+  scan: { from: 'schools s', where: 'WHERE instr(s.name, @keyword) > 0', order: BY_MATCH },
+  trigram: { from: 'schools_fts f JOIN schools s ON s.id = f.rowid', where: 'WHERE schools_fts MATCH @phrase', order: BY_MATCH },
 } as const
 
 // An FTS5 string literal: inside double quotes every character is text, a quote is doubled.
@@ -44,7 +46,7 @@ export function searchSchools(db: Db, keyword: string, pageNum: number, pageSize
       `SELECT s.id, s.name, coalesce(p.name, '') AS identify, s.level, s.be_985 AS be985, s.be_211 AS be211,
               s.be_c9 AS beC9, s.be_full_time AS beFullTime
        FROM ${filter.from} LEFT JOIN region_provinces p ON p.code = s.province_code ${filter.where}
-       ORDER BY s.name = @keyword DESC, instr(s.name, @keyword) = 1 DESC, s.rank, s.id
+       ORDER BY ${filter.order}
        LIMIT @limit OFFSET @offset`,
     )
     .all(params) as SchoolRecord[]
