@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createServices, defaultPlatform, installServices } from './services'
+import { launchUrl } from './router/index'
 import './styles/global.css'
 
 async function platformParts() {
@@ -21,7 +22,7 @@ async function start() {
   services.setCdn()
   app.mount('#app')
   // Every run starts at the launch screen, which carries the launch query (deep links).
-  services.navigator.reLaunch('/pages/loading' + location.search)
+  services.navigator.reLaunch(launchUrl(location.pathname, location.search))
 }
 
 void start()

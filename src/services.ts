@@ -13,6 +13,11 @@ import type { Navigator } from './router/types'
 import { createContentReaders, type ContentReaders } from './resources/js/content'
 import { forgetPhone } from './store/storedPhone'
 import { JumpMode } from './resources/js/jumpMode'
+import { createUi, type Ui } from './resources/js/ui'
+import { createCommon, type Common } from './resources/js/common'
+import { utils, type Utils } from './resources/js/utils'
+import { pageHelper, type PageHelper } from './resources/js/pageHelper'
+import { createChooseImage, type ChooseImage } from './resources/js/chooseImage'
 import { apiBaseUrl, config } from './config'
 
 /** Everything a screen may reach by name. */
@@ -29,6 +34,11 @@ export interface AppServices {
   navigator: Navigator
   /** The kinds of QR deep-link targets, by name. */
   $jumpMode: typeof JumpMode
+  ui: Ui
+  common: Common
+  utils: Utils
+  pageHelper: PageHelper
+  chooseImage: ChooseImage
 }
 
 export interface PlatformParts {
@@ -100,6 +110,16 @@ export function createServices(p: PlatformParts = defaultPlatform()): AppService
     feedback: p.feedback,
     navigator: p.navigator,
     $jumpMode: JumpMode,
+    ui: createUi(p.feedback, p.navigator),
+    common: createCommon(content),
+    utils,
+    pageHelper,
+    chooseImage: createChooseImage({
+      platform: () => p.device.systemInfo().platform,
+      feedback: p.feedback,
+      permissions: () => import('./platform/permissions').then((m) => m.permissions()),
+      media: () => import('./platform/media').then((m) => m.media()),
+    }),
   }
 }
 

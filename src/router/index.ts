@@ -1,31 +1,33 @@
-// Placeholder stack until the full screen-stack navigator lands: enough for the launch road.
-import { shallowReactive, defineAsyncComponent, type Component } from 'vue'
-import type { Navigator, PageEntry, Query } from './types'
+import { createScreenStack } from './screenStack'
+import { HOME_ROUTE, LAUNCH_ROUTE, NOT_FOUND_ROUTE, TAB_ROUTES, routes } from './routes'
+import { browserHistory } from './history'
+import { listenBackButton } from './backButton'
+import { isNativeShell } from '../platform/shell'
+import { LANDING } from './screenStack'
 
-const screens: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/loading': () => import('../pages/loading.vue'),
-  'pages/index/index': () => import('../pages/index/index.vue'),
-}
+const history = typeof window === 'undefined' ? undefined : browserHistory((state) => screens.onPopState(state))
 
-let seq = 0
-export const stack = shallowReactive<(PageEntry & { component: Component })[]>([])
+/** The app's one screen stack; the root view draws it. */
+export const screens = createScreenStack({
+  routes,
+  tabs: TAB_ROUTES,
+  launch: LAUNCH_ROUTE,
+  home: HOME_ROUTE,
+  notFound: NOT_FOUND_ROUTE,
+  history,
+  animate: true,
+})
 
-function parse(url: string): { route: string; query: Query } {
-  const [path = '', qs = ''] = url.replace(/^\//, '').split('?')
-  return { route: path, query: Object.fromEntries(new URLSearchParams(qs)) }
-}
+export const navigator = screens.navigator
 
-function entry(url: string) {
-  const { route, query } = parse(url)
-  const load = screens[route] ?? screens['pages/index/index']!
-  return { route, query, key: ++seq, component: defineAsyncComponent(load) }
-}
+if (isNativeShell()) void listenBackButton(screens.back)
 
-export const navigator: Navigator = {
-  navigateTo: (url) => void stack.push(entry(url)),
-  redirectTo: (url) => void stack.splice(stack.length - 1, 1, entry(url)),
-  switchTab: (url) => void stack.splice(0, stack.length, entry(url)),
-  navigateBack: (delta = 1) => void stack.splice(Math.max(1, stack.length - delta)),
-  reLaunch: (url) => void stack.splice(0, stack.length, entry(url)),
-  getCurrentPages: () => stack.map(({ route, query, key }) => ({ route, query, key })),
+/**
+ * Every run starts at the launch screen. A page load at any other address (a reload, a shared
+ * link) keeps that address in the launch query, and the launch lands there when it leaves.
+ */
+export function launchUrl(pathname: string, search: string): string {
+  const route = pathname.replace(/^\/+|\/+$/g, '')
+  if (route === '' || route === 'index.html' || route === LAUNCH_ROUTE) return `/${LAUNCH_ROUTE}${search}`
+  return `/${LAUNCH_ROUTE}?${LANDING}=${encodeURIComponent(`/${route}${search}`)}`
 }

@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+export const LAUNCH_ROUTE = 'pages/loading'
+export const HOME_ROUTE = 'pages/index/index'
+export const NOT_FOUND_ROUTE = 'subPages/common/404'
+
+/** The five tab screens, in the order of their tab indexes; they live for the whole run. */
+export const TAB_ROUTES = ['pages/index/index', 'pages/like/like', 'pages/activity/activity', 'pages/iMessage/iMessage', 'pages/mine/mine'] as const
+
+// One line per route, sorted by path; each screen is its own lazily loaded chunk.
+export const routes: Record<string, ScreenLoader> = {
+  'pages/activity/activity': () => import('../pages/activity/activity.vue'),
+  'pages/iMessage/iMessage': () => import('../pages/iMessage/iMessage.vue'),
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/like/like': () => import('../pages/like/like.vue'),
+  'pages/loading': () => import('../pages/loading.vue'),
+  'pages/mine/mine': () => import('../pages/mine/mine.vue'),
+  'subPages/common/404': () => import('../subPages/common/404.vue'),
+}
