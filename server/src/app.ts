@@ -54,7 +54,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', (req, reply, done) => {
     if (settings.logRequests && req.url.startsWith('/v3/')) {
       const code = (req as FastifyRequest & { envelopeCode?: number }).envelopeCode ?? '-'
-      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
+      // Only known operation paths are written: an unknown path is caller text and may hold anything.
+      const opPath = req.url.split('?')[0]!.slice('/v3'.length)
+      const shown = table.has(opPath) ? `/v3${opPath}` : '/v3/(unknown)'
+      log(`${req.method} ${shown} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
     }
     done()
   })
