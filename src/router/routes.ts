@@ -18,4 +18,6 @@ export const routes: Record<string, ScreenLoader> = {
   'pages/loading': () => import('../pages/loading.vue'),
   'pages/mine/mine': () => import('../pages/mine/mine.vue'),
   'subPages/common/404': () => import('../subPages/common/404.vue'),
+  'subPages/common/wechatAuthorization': () => import('../subPages/common/wechatAuthorization.vue'),
+  'subPages/login/login': () => import('../subPages/login/login.vue'),
 }

@@ -4,9 +4,12 @@ import type { ResponseEnvelope } from '../../api/types'
 import type { KeyValueStore } from '../../platform/storage'
 import type { AppEvents } from '../../platform/events'
 import type { Navigator } from '../../router/types'
-import type { OneTapLogin, OneTapStyle } from '../../platform/oneTap'
-import type { PhoneNumberEvent, WechatServices } from '../../platform/wechat'
-import { PHONE_EVENT_OK } from '../../platform/wechat'
+import type { ModalOptions } from '../../components/cus-modal/modalState'
+import type { Ui } from './ui'
+import { oneTap, type OneTapLogin, type OneTapStyle } from '../../platform/oneTap'
+import { PHONE_EVENT_OK, wechat, type PhoneNumberEvent, type WechatServices } from '../../platform/wechat'
+import { useServices } from '../../services'
+import { isPhone } from './common'
 import type { LoginValue } from '../../store/modules/global'
 import { MAKER_ID, MARKET_USER_ID } from './deepLink'
 
@@ -17,23 +20,11 @@ export const REMOVED_ACCOUNT_CODE = 506
 
 /** The shared dialog of a screen's navigation bar, as far as the login needs it. */
 export interface LoginScreen {
-  showModal(options: {
-    title?: string
-    content?: string
-    type?: string
-    showCancel?: boolean
-    okText?: string
-    onOk?: () => void
-    onCancel?: () => void
-  }): void
+  showModal(options: ModalOptions): void
 }
 
 /** Feedback as the login uses it; empty texts show nothing. */
-export interface LoginUi {
-  toast(text?: string): void
-  loading(title?: string): void
-  hideLoading(): void
-}
+export type LoginUi = Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
 
 /**
  * What shows that the caller owns the number: the proof one-tap or WeChat gave, or the
@@ -62,6 +53,7 @@ export type Done = () => void
 export type WxHandler = (res: ResponseEnvelope) => void
 
 export const SMS_CODE_LENGTH = 6
+export const PHONE_LENGTH = 11
 
 /** The look of the carrier's view after the app's theme. */
 export function oneTapStyle(store: Store): OneTapStyle {
@@ -234,3 +226,20 @@ export function createLoginService(d: LoginDeps) {
 }
 
 export type LoginService = ReturnType<typeof createLoginService>
+
+/** The login service over the app-wide services, for screens. */
+export function useLoginService(): LoginService {
+  const s = useServices()
+  return createLoginService({
+    store: s.store,
+    post: s.request.post,
+    storage: s.storage,
+    events: s.events,
+    navigator: s.navigator,
+    ui: s.ui,
+    oneTap,
+    wechat,
+    isPhone,
+    channel: () => s.device.channel(),
+  })
+}
