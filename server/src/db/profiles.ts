@@ -119,11 +119,11 @@ export function canView(db: Db, viewerId: number | undefined, p: ProfileRow): bo
   if (p.maker_id === viewerId) return true
   const turnedTo = db
     .prepare(
-      `SELECT 1 FROM likes WHERE user_id = ?1 AND target_id = ?2
-       UNION ALL SELECT 1 FROM favorites WHERE user_id = ?1 AND target_id = ?2
-       UNION ALL SELECT 1 FROM visits WHERE visitor_id = ?1 AND target_id = ?2 LIMIT 1`,
+      `SELECT 1 FROM likes WHERE user_id = @owner AND target_id = @viewer
+       UNION ALL SELECT 1 FROM favorites WHERE user_id = @owner AND target_id = @viewer
+       UNION ALL SELECT 1 FROM visits WHERE visitor_id = @owner AND target_id = @viewer LIMIT 1`,
     )
-    .get(p.user_id, viewerId)
+    .get({ owner: p.user_id, viewer: viewerId })
   return turnedTo !== undefined
 }
 
