@@ -9,7 +9,7 @@ import { occupationList, relationList, constellationList, zodiacList } from '../
 import { createRandom, type Random } from './random'
 import { nickName, realName } from './names'
 import { place } from './places'
-import { schoolFor } from './schools'
+import { schoolFor } from './profileSchools'
 import { admireText, aboutMeText, emotionalOutlookText, requirementText } from './texts'
 import { seedPhotoPool } from './photos'
 
@@ -141,7 +141,7 @@ function person(rng: Random, now: Date, gender: number) {
       city: where.city,
       district: where.district,
       marital_state: rng.weighted([[0, age < 30 ? 90 : 65], [1, age < 30 ? 4 : 25], [2, 2], [-1, 5]]),
-      school: degree < 0 ? '' : schoolFor(rng, degree, town),
+      school: schoolFor(rng, degree, where.province, town),
       academic_degree: degree,
       be_full_time: degree >= 2 && rng.chance(0.85) ? 1 : 0,
       be_school_auth: degree >= 3 && rng.chance(0.25) ? 1 : 0,
