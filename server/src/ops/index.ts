@@ -11,6 +11,7 @@ import { userRelationOps } from './user/relation'
 import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
+import { activityOps } from './activity'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps]

@@ -7,6 +7,7 @@ import { seedSchools } from './schools'
 import { seedAccounts } from './accounts'
 import { seedQrCodes } from './qrcodes'
 import { seedProfilesWithPhotos } from './profiles'
+import { seedActivities } from './activities'
 
 export interface SeedOptions {
   users: number
@@ -22,6 +23,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   seedSchools(db)
   seedAccounts(db)
   seedQrCodes(db)
+  seedActivities(db)
   await seedProfilesWithPhotos(db, opts)
   markSeeded(db)
   opts.log?.('seeded')
