@@ -297,6 +297,26 @@ describe('WeChat', () => {
     expect(s.backend.calls).toEqual([])
   })
 
+  describe('scan-login authorisation', () => {
+    const ok200 = { code: 200, message: PHONE, value: { phoneProof: 'p' } }
+    const event = { errMsg: 'getPhoneNumber:ok', encryptedData: 'E', iv: 'I' }
+    it.each<[string, typeof event | { errMsg: string }, string, Record<string, Reply>, boolean, string[]]>([
+      ['binds the decrypted number to the launch code', event, 'wx-code', {}, true, []],
+      ['the user declines', { errMsg: 'getPhoneNumber:fail user deny' }, 'wx-code', {}, false, ['取消授权']],
+      ['no WeChat code', event, '', {}, false, ['获取微信状态失败，请重启小程序再试']],
+      ['a refused decryption', event, 'wx-code', { '/user/decrypt/wx/mobile': { code: 400, message: '手机号解密失败，请重新授权' } }, false, ['手机号解密失败，请重新授权']],
+      ['a refused binding', event, 'wx-code', { '/qrcode/set/mobile': { code: 403, message: '只能使用本人登录的手机号授权' } }, false, ['只能使用本人登录的手机号授权']],
+      ['a failed binding call', event, 'wx-code', { '/qrcode/set/mobile': { code: 400, message: '', failed: true } }, false, []],
+    ])('%s', async (_n, ev, code, replies, bound, toasts) => {
+      const s = setup({ replies: { '/user/decrypt/wx/mobile': ok200, '/qrcode/set/mobile': ok(), ...replies } })
+      s.store.dispatch('set_QrCode', { id: '9009', value: {} })
+      expect(await s.service.authoriseScanLogin(ev, code)).toBe(bound)
+      expect(s.toasts).toEqual(toasts)
+      if (bound) expect(s.backend.sent('/qrcode/set/mobile')).toEqual([{ urls: '/qrcode/set/mobile', mobile: PHONE, qrCodeId: '9009' }])
+      if (code && ev.errMsg === 'getPhoneNumber:ok') expect(s.loading).toEqual(['验证中...', 'hide'])
+    })
+  })
+
   it('loginWeixinStart opens the login screen', () => {
     const s = setup()
     s.service.loginWeixinStart()

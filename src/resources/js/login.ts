@@ -162,6 +162,22 @@ export function createLoginService(d: LoginDeps) {
     ui.hideLoading()
   }
 
+  /** The scan-login screen's phone-number event: lends the number to the code; true once bound. */
+  async function authoriseScanLogin(event: PhoneNumberEvent, wxCode: string): Promise<boolean> {
+    if (event.errMsg !== PHONE_EVENT_OK) return (ui.toast('取消授权'), false)
+    if (!wxCode) return (ui.toast('获取微信状态失败，请重启小程序再试'), false)
+    ui.loading('验证中...')
+    let bound = false
+    const decrypted = await decryptWxMobile(wxCode, event)
+    if (decrypted.code === 200) {
+      const res = await d.post({ urls: '/qrcode/set/mobile', mobile: decrypted.message, qrCodeId: store.getters.QrCodeInfo.id ?? '' })
+      bound = res.code === 200
+      if (!bound) ui.toast(res.message)
+    } else ui.toast(decrypted.message)
+    ui.hideLoading()
+    return bound
+  }
+
   function loginWeixinStart(): void {
     d.navigator.navigateTo(LOGIN_PAGE)
   }
@@ -222,7 +238,18 @@ export function createLoginService(d: LoginDeps) {
     }, { phoneProof: verified.phoneProof })
   }
 
-  return { loginByPhone, restoreAccount, getWxCode, getWxOpenId, loginWeixin, loginWeixinStart, sendSmsCode, loginBySms, oneTapLogin, decryptWxMobile }
+  return {
+    loginByPhone,
+    restoreAccount,
+    getWxCode,
+    getWxOpenId,
+    loginWeixin,
+    loginWeixinStart,
+    sendSmsCode,
+    loginBySms,
+    oneTapLogin,
+    authoriseScanLogin,
+  }
 }
 
 export type LoginService = ReturnType<typeof createLoginService>

@@ -15,13 +15,16 @@ describe('the code control', () => {
   it('counts from 120s down to 01s, then reports the end', async () => {
     vi.useFakeTimers()
     const w = mount(CodeButton, { props: { counting: true, seconds: 120, color: '#16B9B5' } })
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      return w.text()
+    }
     expect(w.text()).toBe('120s')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(w.text()).toBe('119s')
-    await vi.advanceTimersByTimeAsync(118000)
-    expect(w.text()).toBe('01s')
+    expect(await after(500)).toBe('120s')
+    expect(await after(1000)).toBe('119s')
+    expect(await after(118000)).toBe('01s')
     expect(w.emitted('finish')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1000)
+    await after(500)
     expect(w.emitted('finish')).toHaveLength(1)
   })
 })
