@@ -1,13 +1,12 @@
 // The choice sheet of the conditions tab: one option group, its "不限" option kept exclusive.
 import {
-  exclusiveChoice,
   groupLabels,
   groupRecord,
   noLimitValue,
   type FilterGroup,
   type RequireField,
 } from '../../resources/js/options'
-import { openMultiple } from '../select/multiple'
+import { openMultiple, tickGroup } from '../select/multiple'
 
 export interface SheetState {
   /** The field being edited. */
@@ -30,11 +29,7 @@ export function openSheet(field: RequireField): SheetState | undefined {
   return { key: field.key, group, checked: checked.slice(0, 1) }
 }
 
-/** What a tick or untick leaves chosen: several-choice groups keep "不限" exclusive, single-choice ones keep one. */
-export function tickSheet(sheet: SheetState, after: readonly string[]): string[] {
-  if (sheet.group.type === 2) return after.length ? [after[after.length - 1]!] : [...sheet.checked]
-  return exclusiveChoice(sheet.group.mode, sheet.checked, after)
-}
+export const tickSheet = (sheet: SheetState, after: readonly string[]): string[] => tickGroup(sheet.group, sheet.checked, after)
 
 /** The labels of the chosen options in the group's order, or "请选择". */
 export function sheetText(sheet: SheetState): string {
