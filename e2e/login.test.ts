@@ -4,6 +4,8 @@ import { describeBrowser, startApp, type AppHandle } from './harness'
 
 // Seeded QR records (server/src/seed/qrcodes.ts).
 const QR = { UserDetailShare: 9007, scanLogin: 9009, unknownMode: 9013, conditionNotJson: 9014 }
+// A seeded account that was removed (server/src/seed/accounts.ts).
+const REMOVED_MOBILE = '17000000009'
 
 /** The last development SMS code of a number, through the test-only route. */
 async function smsCodeOf(app: AppHandle, mobile: string): Promise<string> {
@@ -21,7 +23,7 @@ async function openLoginThroughGate(app: AppHandle, page: Page): Promise<void> {
   await page.goto(`${app.url}/pages/loading?qrCodeId=${QR.scanLogin}`)
   await page.getByText('您正在使用微信扫码登录').waitFor({ timeout: 15000 })
   await page.getByRole('button', { name: '立即授权' }).click()
-  await page.getByText('欢迎使用云雀有约').waitFor()
+  await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor()
   await oneTapView(page).waitFor()
 }
 
@@ -72,7 +74,7 @@ describeBrowser('login', () => {
     const page = await app.newPhone()
     await smsLogin(app, page, '13900000001')
     expect(await storedPhone(page)).toBe('13900000001')
-    await page.getByText('欢迎使用云雀有约').waitFor({ state: 'hidden' })
+    await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor({ state: 'hidden' })
     await app.shot('wechat-authorization', page)
 
     await page.getByRole('button', { name: '立即授权' }).click()
@@ -114,6 +116,27 @@ describeBrowser('login', () => {
     const page = await app.newPhone()
     await oneTapLogin(app, page, '13900000002')
     expect(await storedPhone(page)).toBe('13900000002')
+    await page.close()
+  })
+
+  it('offers a removed account the restore, which opens the VIP screen', async () => {
+    const page = await app.newPhone()
+    await openLoginThroughGate(app, page)
+    await leaveOneTapForSms(page)
+    await page.getByPlaceholder('请输入11位登录手机号').fill(REMOVED_MOBILE)
+    await page.getByText('获取验证码').click()
+    await page.getByText('验证码已发送').waitFor()
+    await page.getByPlaceholder('请输入6位手机验证码').fill(await smsCodeOf(app, REMOVED_MOBILE))
+    await page.getByText('登录即表示你阅读并确认同意我们的').click()
+    await page.getByRole('button', { name: '授权登录' }).click()
+    await page.getByText('系统提醒').waitFor()
+    await page.getByText('该手机号的账号已注销').waitFor()
+    await page.getByText('登录中').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    await app.shot('restore-dialog', page)
+    await page.getByText('前往购买').click()
+    await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor({ state: 'hidden' })
+    expect(await storedPhone(page)).toBeNull()
     await page.close()
   })
 
