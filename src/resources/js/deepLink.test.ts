@@ -3,7 +3,7 @@ import { createDeepLink, launchCodeId, HOME_PATH, INVALID_QR_PATH } from './deep
 import { JumpMode } from './jumpMode'
 import { runLaunch } from './launch'
 import { getUrlParams } from './common'
-import { fixture, flush, type Reply } from './loginFixtures'
+import { fixture, flush, type Fixture, type Reply } from './loginFixtures'
 import type { LaunchControl } from './launch'
 import type { ResponseEnvelope } from '../../api/types'
 
@@ -23,16 +23,22 @@ const record = (jumpMode: unknown, conditions: Record<string, unknown>): Respons
   value: { jumpMode, forwardCondition: JSON.stringify(conditions) },
 })
 
+const deepLinkOf = (f: Fixture) => createDeepLink({ store: f.store, storage: f.storage, post: f.backend.post, getUrlParams, log: () => undefined })
+
+/** A guest's whole launch with the code 42. */
+const guestLaunch = (f: Fixture) =>
+  runLaunch(
+    { qrCodeId: '42' },
+    { store: f.store, storage: f.storage, navigator: f.navigator, initLogin: async () => (f.store.dispatch('initComplete', true), false), deepLink: deepLinkOf(f) },
+  )
+
 async function launchWith(reply: Reply, opts: { loggedIn?: boolean } = {}) {
   const f = fixture({ replies: { '/qrcode/get': reply } })
   if (opts.loggedIn) f.store.commit('SET_TOKEN', 'tok')
   const { c, seen } = control()
-  const handled = createDeepLink({ store: f.store, storage: f.storage, post: f.backend.post, getUrlParams, log: () => undefined })(
-    { qrCodeId: '42' },
-    c,
-  )
+  deepLinkOf(f)({ qrCodeId: '42' }, c)
   await flush()
-  return { ...f, seen, handled }
+  return { ...f, seen }
 }
 
 describe('reading the launch query', () => {
@@ -54,8 +60,7 @@ describe('reading the launch query', () => {
 
   it('leaves a launch without a code to the home road', () => {
     const f = fixture()
-    const step = createDeepLink({ store: f.store, storage: f.storage, post: f.backend.post, getUrlParams })
-    expect(step({ x: '1' }, control().c)).toBe(false)
+    expect(deepLinkOf(f)({ x: '1' }, control().c)).toBe(false)
     expect(f.backend.calls).toEqual([])
   })
 })
@@ -146,8 +151,7 @@ describe('the deep link inside the launch', () => {
       await late
       return record(JumpMode.UserDetailShare, { userId: 13, matchMakerId: 11 })
     })
-    const deepLink = createDeepLink({ store: f.store, storage: f.storage, post: f.backend.post, getUrlParams, log: () => undefined })
-    const launch = runLaunch({ qrCodeId: '42' }, { store: f.store, storage: f.storage, navigator: f.navigator, initLogin: async () => (f.store.dispatch('initComplete', true), false), deepLink })
+    const launch = guestLaunch(f)
     await vi.advanceTimersByTimeAsync(10000)
     expect(f.navigator.log).toEqual(['switchTab /pages/index/index'])
     release()
@@ -160,8 +164,7 @@ describe('the deep link inside the launch', () => {
 
   it('replaces the launch screen with the shared profile', async () => {
     const f = fixture({ replies: { '/qrcode/get': record(JumpMode.UserDetailShare, { userId: 13 }) } })
-    const deepLink = createDeepLink({ store: f.store, storage: f.storage, post: f.backend.post, getUrlParams, log: () => undefined })
-    const launch = runLaunch({ qrCodeId: '42' }, { store: f.store, storage: f.storage, navigator: f.navigator, initLogin: async () => (f.store.dispatch('initComplete', true), false), deepLink })
+    const launch = guestLaunch(f)
     await flush()
     await flush()
     expect(f.navigator.log).toEqual(['redirectTo /subPages/detail/detail?id=13'])
