@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { Query } from './types'
 import type { HookFn, HookName } from './screenStack'
 
@@ -19,4 +19,10 @@ export const PAGE: InjectionKey<PageContext> = Symbol('page')
 /** Undefined outside a screen (a component drawn on its own, as in a test). */
 export function usePageContext(): PageContext | undefined {
   return inject(PAGE, undefined)
+}
+
+/** Subscribes to a hook of the screen being set up, for as long as the calling component lives. */
+export function onPageHook<K extends HookName>(ctx: PageContext | undefined, name: K, fn: HookFn<K>): void {
+  const off = ctx?.on(name, fn)
+  if (off && getCurrentScope()) onScopeDispose(off)
 }

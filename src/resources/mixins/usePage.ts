@@ -1,7 +1,7 @@
 // The screen base: the hooks a screen gets from the stack, and the store values every screen reads.
-import { computed, getCurrentScope, onScopeDispose } from 'vue'
+import { computed } from 'vue'
 import { useServices } from '../../services'
-import { usePageContext } from '../../router/page'
+import { onPageHook, usePageContext } from '../../router/page'
 import type { HookFn, HookName } from '../../router/screenStack'
 import type { Query } from '../../router/types'
 
@@ -9,12 +9,10 @@ export function usePage() {
   const ctx = usePageContext()
   const { store } = useServices()
 
-  function hook<K extends HookName>(name: K) {
-    return (fn: HookFn<K>): void => {
-      const off = ctx?.on(name, fn)
-      if (off && getCurrentScope()) onScopeDispose(off)
-    }
-  }
+  const hook =
+    <K extends HookName>(name: K) =>
+    (fn: HookFn<K>): void =>
+      onPageHook(ctx, name, fn)
 
   return {
     query: (ctx?.query ?? {}) as Query,
