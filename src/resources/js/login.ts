@@ -27,12 +27,11 @@ export interface LoginScreen {
 export type LoginUi = Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
 
 /**
- * What shows that the caller owns the number: the proof one-tap or WeChat gave, or the
- * ticket of the last login on this device. The backend refuses a bare number.
+ * What shows that the caller owns the number: the short-lived proof that one-tap, WeChat or a
+ * removed-account answer gave. The backend refuses a bare number (the launch uses its ticket instead).
  */
 export interface PhoneProof {
   phoneProof?: string
-  loginTicket?: string
 }
 
 export interface LoginDeps {
