@@ -104,7 +104,13 @@ export function createWebOneTap(http: HttpClient = defaultHttp, host: () => HTML
       return true
     },
     async login(style) {
-      const { default: SimOneTap } = await import('../components/sim-one-tap/SimOneTap.vue')
+      let SimOneTap
+      try {
+        SimOneTap = (await import('../components/sim-one-tap/SimOneTap.vue')).default
+      } catch (e) {
+        // the view's chunk did not load (offline): the login screen stays, as after any failed view
+        return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+      }
       unmount?.()
       return new Promise<OneTapResult>((resolve) => {
         let settled = false
