@@ -20,7 +20,8 @@ export interface HomeQuery {
   pageSize: number
 }
 
-// Must match the partial indexes of the profile table word for word, or SQLite will not use them.
+// Must match the partial indexes of the profile table word for word, or SQLite will not use them; every
+// column the list filters by is in those indexes, so a new condition needs its column added there too.
 const LISTED = 'p.show_state = 1 AND p.state = 1 AND p.removed = 0'
 
 /** "%" and "_" in a keyword match themselves. */

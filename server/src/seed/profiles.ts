@@ -246,6 +246,8 @@ export function seedProfiles(db: Db, opts: ProfileSeedOptions): void {
     }
     seedInteractions(db, rng, now, firstId, opts.users)
   })()
+  // Fresh statistics, so the query planner picks the home list's indexes from the first request on.
+  db.exec('ANALYZE')
   opts.log?.(`seeded ${opts.users} profiles`)
 }
 
