@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { createNativeOneTap, createWebOneTap, type OneTapPlugin, type OneTapStyle } from './oneTap'
+import type { HttpClient, HttpOutcome } from './http'
+
+const httpAnswering = (outcome: HttpOutcome): HttpClient => ({ send: async () => outcome })
+const reply = (status: number, body: unknown): HttpOutcome => ({ ok: true, status, body })
+const AUTH = { access_token: 'at', openid: 'oid' }
+
+describe('web one-tap', () => {
+  it.each<[string, HttpOutcome, boolean]>([
+    ['a SIM is there', reply(200, { code: 200, maskedPhone: '170****0100', operator: '中国移动' }), true],
+    ['no SIM', reply(503, { code: 503, message: '未检测到可用的SIM卡' }), false],
+    ['no network', { ok: false, errMsg: 'request:fail' }, false],
+  ])('pre-login when %s', async (_n, outcome, ok) => {
+    expect(await createWebOneTap(httpAnswering(outcome)).preLogin()).toBe(ok)
+  })
+
+  it('the cloud function gives the number with its proof', async () => {
+    const web = createWebOneTap(httpAnswering(reply(200, { code: 200, phoneNumber: '13812345678', phoneProof: 'p' })))
+    expect(await web.getPhoneNumber(AUTH)).toEqual({ phoneNumber: '13812345678', phoneProof: 'p' })
+  })
+
+  it.each<[string, HttpOutcome]>([
+    ['a spent token', reply(400, { code: 400, message: '一键登录凭证已使用' })],
+    ['an answer without a proof', reply(200, { code: 200, phoneNumber: '13812345678' })],
+    ['no network', { ok: false, errMsg: 'request:fail' }],
+  ])('the cloud function fails on %s', async (_n, outcome) => {
+    await expect(createWebOneTap(httpAnswering(outcome)).getPhoneNumber(AUTH)).rejects.toThrow()
+  })
+})
+
+describe('native one-tap before a shell provides the plugin', () => {
+  const missing: OneTapPlugin = {
+    preLogin: () => Promise.reject(new Error('not implemented')),
+    login: () => Promise.reject(new Error('not implemented')),
+    close: () => Promise.reject(new Error('not implemented')),
+  }
+  it('pre-login fails and the view ends as failed, so the SMS road stays', async () => {
+    const native = createNativeOneTap(missing, httpAnswering(reply(200, {})))
+    expect(await native.preLogin()).toBe(false)
+    // the failing plugin never reads the style
+    expect(await native.login({} as OneTapStyle)).toEqual({ kind: 'failed', message: 'not implemented' })
+    expect(() => native.close()).not.toThrow()
+  })
+})
