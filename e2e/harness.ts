@@ -174,7 +174,7 @@ export async function startApp(opts: AppOptions = {}): Promise<AppHandle> {
 /** Reads the last development SMS code of a number through the test-only route. */
 export async function lastSmsCode(server: ServerHandle, mobile: string): Promise<string> {
   const res = await fetch(`${server.url}/test/sms/last?mobile=${encodeURIComponent(mobile)}`)
-  const body = (await res.json()) as { code?: string }
-  if (!body.code) throw new Error('no SMS code for that number')
-  return body.code
+  const body = (await res.json()) as { smsCode?: string }
+  if (!body.smsCode) throw new Error('no SMS code for that number')
+  return body.smsCode
 }
