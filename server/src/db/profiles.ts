@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
+import { counters } from './counters'
 
 /** A profile row joined with the account fields the record needs. */
 export interface ProfileRow {
@@ -296,7 +297,7 @@ function buildOne(
   return record
 }
 
-/** Fields only the detail reply carries: the promoter box, and for the owner the private contact fields. */
+/** Fields only the detail reply carries: the promoter box, and for the owner the counters and private fields. */
 function detailFields(db: Db, p: ProfileRow, own: boolean, opts: RecordOptions): Record<string, unknown> {
   const out: Record<string, unknown> = { recommendDomain: p.recommend_domain }
   if (p.recommend_domain && p.recommend_maker_id) {
@@ -313,6 +314,7 @@ function detailFields(db: Db, p: ProfileRow, own: boolean, opts: RecordOptions):
     : undefined
   return {
     ...out,
+    userCountVo: counters(db, p.user_id),
     mobile: p.contact_mobile ?? p.account_mobile,
     wechatImageId: wechat ? String(wechat.id) : '',
     wechatImage: wechat ? { id: String(wechat.id), cdnUrl: mediaUrlOf(opts.mediaUrl, wechat.object_key) } : undefined,

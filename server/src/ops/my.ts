@@ -2,29 +2,13 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { openOp, userOp, type Operation } from './registry'
 import { optionalId } from './fields'
-import type { Db } from '../db/index'
+import { counters } from '../db/counters'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../db/shares'
 import { JumpMode } from '../db/qrcodes'
 import { mediaUrlOf } from '../db/profiles'
 import { SHARER_MESSAGE } from './user/detail'
 
 export const SHARE_APP_TITLE = '云雀有约：真实征婚资料，免费发布，靠谱脱单'
-
-export function counters(db: Db, userId: number) {
-  const count = (sql: string) => (db.prepare(sql).pluck().get(userId) as number) ?? 0
-  return {
-    likeMeCount: count('SELECT COUNT(*) FROM likes WHERE target_id = ?'),
-    favoriteMeCount: count('SELECT COUNT(*) FROM favorites WHERE target_id = ?'),
-    viewMeCount: count('SELECT COUNT(DISTINCT visitor_id) FROM visits WHERE target_id = ?'),
-    theOppositeSexViewMeCount: count(
-      `SELECT COUNT(DISTINCT v.visitor_id) FROM visits v JOIN users a ON a.id = v.visitor_id JOIN users me ON me.id = v.target_id
-       WHERE v.target_id = ? AND v.seen_at IS NULL AND a.gender != me.gender`,
-    ),
-    myLikeCount: count('SELECT COUNT(*) FROM likes WHERE user_id = ?'),
-    myFavoriteCount: count('SELECT COUNT(*) FROM favorites WHERE user_id = ?'),
-    messageUnReadCount: 0,
-  }
-}
 
 export const myOps: Operation[] = [
   // The counters are always the caller's own, whatever userId the app sends.

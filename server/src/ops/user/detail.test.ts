@@ -45,8 +45,10 @@ describe('/user/detail/get', () => {
   it('gives the owner the private fields, masked, and nobody else', async () => {
     const own = (await detail(her.userId, her.token)).value as Rec
     expect(own).toMatchObject({ mobile: '13912345678', realName: '王芳', identityCardNo: '330***********1228' })
+    // the visit of the first case, by a man
+    expect(own.userCountVo).toMatchObject({ viewMeCount: 1, theOppositeSexViewMeCount: 1 })
     const other = (await detail(her.userId, me.token)).value as Rec
-    for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage']) expect(other).not.toHaveProperty(k)
+    for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage', 'userCountVo']) expect(other).not.toHaveProperty(k)
     expect(other).toMatchObject({ id: String(her.userId), memberNo: her.memberNo, gender: 2, constellation: '金牛座', twelveAnimals: '猪' })
   })
 

@@ -62,7 +62,7 @@ function shareTitle(r: Record<string, unknown>): string {
 extendLoginRecord((ctx, userId) => {
   const detailVo = profileRecord(ctx.db, userId, { viewerId: userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl, detail: true })
   if (!detailVo) return {}
-  return { detailVo, memberNo: detailVo.memberNo, gender: detailVo.gender, personalCompleteRate: detailVo.completionRate }
+  return { detailVo, personalCompleteRate: detailVo.completionRate }
 })
 
 export const userDetailOps: Operation[] = [
