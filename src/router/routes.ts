@@ -19,6 +19,7 @@ export const routes: Record<string, ScreenLoader> = {
   'pages/mine/mine': () => import('../pages/mine/mine.vue'),
   'subPages/common/404': () => import('../subPages/common/404.vue'),
   'subPages/common/wechatAuthorization': () => import('../subPages/common/wechatAuthorization.vue'),
+  'subPages/detail/detail': () => import('../subPages/detail/detail.vue'),
   'subPages/login/login': () => import('../subPages/login/login.vue'),
   'subPages/search/advanced': () => import('../subPages/search/advanced.vue'),
   'subPages/select/ageHeight': () => import('../subPages/select/ageHeight.vue'),
