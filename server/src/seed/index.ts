@@ -22,9 +22,9 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   seedRegions(db)
   seedSchools(db)
   seedAccounts(db)
-  seedQrCodes(db)
   seedActivities(db)
   await seedProfilesWithPhotos(db, opts)
+  seedQrCodes(db)
   markSeeded(db)
   opts.log?.('seeded')
 }

@@ -24,10 +24,17 @@ export const SEEDED_QR_IDS = {
 const UNKNOWN_MODE = 99
 const PARTNER_DOMAIN = { id: 1, name: '合作平台', domain: 'partner.example.com' }
 
+// The profile link should open a real, listed profile once profiles are seeded.
+function sharedProfileId(db: Db): number | undefined {
+  return db.prepare('SELECT user_id FROM profiles WHERE show_state = 1 AND state = 1 AND removed = 0 ORDER BY user_id LIMIT 1').pluck().get() as
+    | number
+    | undefined
+}
+
 export function seedQrCodes(db: Db): void {
   const matchMakerId = seededAccountId(db, 'matchMaker')
   const marketUserId = seededAccountId(db, 'promoter')
-  const userId = seededAccountId(db, 'sharedUser')
+  const userId = sharedProfileId(db) ?? seededAccountId(db, 'sharedUser')
   const referral = { matchMakerId, marketUserId }
   const records: [keyof typeof SEEDED_QR_IDS, number, string][] = [
     ['h5', JumpMode.h5, JSON.stringify({ matchMakerId })],
