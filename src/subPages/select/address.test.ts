@@ -121,6 +121,13 @@ describe('the address cascade', () => {
     expect(four.s.streets).toEqual([])
   })
 
+  it('lists the streets of a default district at level 4', async () => {
+    const { p, s } = picker({ level: 4, district: '渝中区' })
+    await p.open()
+    expect(names(s)).toEqual(['重庆市', '区', '渝中区'])
+    expect(s.streets).toEqual([{ id: 9, street: '解放碑街道' }])
+  })
+
   it('keeps a late reply for an earlier choice out of the columns', async () => {
     let release: (v: ResponseEnvelope) => void = () => undefined
     const post = server({})

@@ -210,8 +210,8 @@ export function createAddressPicker(deps: AddressDeps, params: AddressParams) {
     if (!wanted) return
     const index = list.findIndex((d) => d.district === wanted)
     if (index < 0) return
-    state.district = list[index]
     reveal('district', index)
+    await chooseDistrict(list[index]!)
   }
 
   async function chooseDistrict(d: District): Promise<void> {
