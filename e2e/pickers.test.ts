@@ -61,8 +61,9 @@ describeBrowser('option pickers', () => {
     await top(page).locator('.school').first().waitFor({ timeout: 15000 })
 
     await field.fill('复旦')
-    const fudan = top(page).locator('.school', { hasText: '复旦大学' })
-    await fudan.waitFor()
+    // the best match comes first once the typed text has been searched for
+    const fudan = top(page).locator('.school').first()
+    await expect.poll(() => fudan.locator('.name').innerText()).toBe('复旦大学')
     expect(await fudan.locator('.label').allInnerTexts()).toEqual(expect.arrayContaining(['本科', '985', '211']))
     await app.shot('picker-school', page)
 

@@ -94,6 +94,7 @@ describeBrowser('advanced search', () => {
       expect(age).toBeGreaterThanOrEqual(25)
       expect(age).toBeLessThanOrEqual(35)
     }
+    await page.locator('.screen.layer-leave').waitFor({ state: 'detached' })
     await app.shot('search-home-filtered', page)
 
     const again = homeListRequest(page)
