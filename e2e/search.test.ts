@@ -94,7 +94,7 @@ describeBrowser('advanced search', () => {
       expect(age).toBeGreaterThanOrEqual(25)
       expect(age).toBeLessThanOrEqual(35)
     }
-    await page.locator('.screen.layer-leave').waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.screen.layer-leave').count(), { timeout: 5000 }).toBe(0)
     await app.shot('search-home-filtered', page)
 
     const again = homeListRequest(page)
