@@ -20,9 +20,6 @@ function giveTexts(res: ResponseEnvelope): void {
 export function createSearch(pager: () => PagedList, keyword: () => string, toast: (text: string) => void) {
   let firstLoadDone = false
   return {
-    get firstLoadDone() {
-      return firstLoadDone
-    },
     getList(): void {
       const p = pager()
       const text = keyword().trim()

@@ -251,5 +251,3 @@ export function createAddressPicker(deps: AddressDeps, params: AddressParams) {
     result,
   }
 }
-
-export type AddressPicker = ReturnType<typeof createAddressPicker>

@@ -80,7 +80,6 @@ export interface PickerAnswer {
   confirm(value: unknown): void
   /** Sends the empty text unless an answer went out already; run when the picker closes. */
   leave(): void
-  readonly answered: boolean
 }
 
 export function createAnswer(deps: AnswerDeps, event: string = UPDATE_EVENT): PickerAnswer {
@@ -100,9 +99,6 @@ export function createAnswer(deps: AnswerDeps, event: string = UPDATE_EVENT): Pi
     },
     leave() {
       send(CANCELLED)
-    },
-    get answered() {
-      return answered
     },
   }
 }
