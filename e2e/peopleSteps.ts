@@ -13,9 +13,9 @@ export async function openHome(app: AppHandle, page: Page): Promise<void> {
   await cards(page).first().waitFor()
 }
 
-/** The scroll offset of the screen on top. */
-export const screenScrollTop = (page: Page) =>
-  page.evaluate(() => document.querySelector('.screen.layer-top .screen-scroll')?.scrollTop ?? -1)
+/** The scroll offset of the home screen, also while another screen covers it. */
+export const homeScrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-route="pages/index/index"] .screen-scroll')?.scrollTop ?? -1)
 
 export async function scrollScreenTo(page: Page, top: number): Promise<void> {
   await page.evaluate((y) => document.querySelector('.screen.layer-top .screen-scroll')?.scrollTo(0, y), top)
