@@ -64,8 +64,10 @@ describeBrowser('home list', () => {
     await page.close()
   })
 
-  it('loads page after page until the end text', async () => {
+  it('loads page after page until the end text, drawing only the cards near the view', async () => {
     const page = await app.newPhone()
+    const pages: unknown[] = []
+    page.on('request', (r) => void (r.url().endsWith('/v3/home/list') && pages.push((r.postDataJSON() as { pageNum: unknown }).pageNum)))
     await openHome(app, page)
     const end = topScreen(page).getByText('-  暂无更多内容 -')
     for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
@@ -73,9 +75,19 @@ describeBrowser('home list', () => {
       await page.waitForTimeout(300)
     }
     await expect.poll(() => end.isVisible()).toBe(true)
-    const shown = await cards(page).count()
-    expect(shown).toBeGreaterThan(10)
-    // nothing was shown twice
+    // every page once, in order, and the last card of the list is the one drawn last
+    expect(pages.length).toBeGreaterThan(2)
+    expect(pages).toEqual(pages.map((_, i) => i + 1))
+    const rows = topScreen(page).locator('[role="article"]')
+    const last = rows.last()
+    await expect
+      .poll(async () => {
+        await scrollScreenTo(page, 1e6)
+        return (await last.getAttribute('aria-posinset')) === (await last.getAttribute('aria-setsize'))
+      })
+      .toBe(true)
+    expect(Number(await last.getAttribute('aria-setsize'))).toBeGreaterThan(20)
+    expect(await rows.count()).toBeLessThan(16)
     const numbers = await cards(page).locator('.member').allTextContents()
     expect(new Set(numbers).size).toBe(numbers.length)
     await page.close()

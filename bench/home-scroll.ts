@@ -1,0 +1,176 @@
+// Home list figures with the CPU throttled 4x: scrolling after 50 loaded pages against the first page,
+// the page's element count, how many card pictures were fetched, and the detail page's first photo
+// against the home tab's own first card.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { chromiumPath, startServer } from '../e2e/harness'
+
+const PAGES = 50
+const CARDS = '[data-route="pages/index/index"] .vip-item'
+const SCROLLER = '[data-route="pages/index/index"] .screen-scroll'
+// down and up again, three times, within the first page's own length so that no page loads meanwhile
+const SCROLL_PX = 1000
+const SCROLL_SPEED = 1000
+const SCROLL_ROUNDS = 3
+// a frame counts as slow when it missed its vsync: rAF intervals jitter around 16.7 ms by a fraction
+const SLOW_MS = 16.7 * 1.2
+
+interface ScrollFigures {
+  seconds: number
+  /** Pixels the list moved. */
+  moved: number
+  frames: number
+  /** Frames that took longer than one 60 Hz frame, per second of scrolling. */
+  slowPerSecond: number
+  worstMs: number
+}
+
+interface PageFigures {
+  /** Cards the list holds. */
+  cards: number
+  /** Cards that exist in the page. */
+  drawn: number
+  elements: number
+  /** Distinct photos the browser fetched so far. */
+  photosFetched: number
+}
+
+async function pageFigures(page: Page): Promise<PageFigures> {
+  return page.evaluate((sel) => {
+    const row = document.querySelector(`[data-route="pages/index/index"] [role="article"]`)
+    const photos = new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/media/')))
+    return {
+      cards: Number(row?.getAttribute('aria-setsize') ?? document.querySelectorAll(sel).length),
+      drawn: document.querySelectorAll(sel).length,
+      elements: document.getElementsByTagName('*').length,
+      photosFetched: photos.size,
+    }
+  }, CARDS)
+}
+
+/** Wheel scrolls down and up the list from where it is, with the frame times recorded in the page. */
+async function scrollFigures(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+  // a text, so that the bundler's helpers do not end up in the page
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__rec = true
+    let last = performance.now()
+    const tick = (t) => {
+      window.__frames.push(t - last)
+      last = t
+      if (window.__rec) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  const t = Date.now()
+  let moved = 0
+  for (let i = 0; i < SCROLL_ROUNDS; i++) {
+    for (const yDistance of [-SCROLL_PX, SCROLL_PX]) {
+      const before = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, SCROLLER)
+      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance, speed: SCROLL_SPEED, gestureSourceType: 'mouse' })
+      moved += Math.abs((await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, SCROLLER)) - before)
+    }
+  }
+  const seconds = (Date.now() - t) / 1000
+  const frames = (await page.evaluate('(window.__rec = false, window.__frames.slice(1))')) as number[]
+  const slow = frames.filter((ms) => ms > SLOW_MS).length
+  return { seconds, moved, frames: frames.length, slowPerSecond: slow / seconds, worstMs: Math.max(0, ...frames) }
+}
+
+async function toTop(page: Page): Promise<void> {
+  await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 0), SCROLLER)
+  await page.waitForTimeout(300)
+}
+
+const loadedCount = (page: Page) => pageFigures(page).then((f) => f.cards)
+
+/** Scrolls to the bottom until the list holds `count` cards (or has no more). */
+async function loadCards(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < PAGES * 3; i++) {
+    const n = await loadedCount(page)
+    if (n >= count) return
+    const ended = await page.getByText('-  暂无更多内容 -').isVisible()
+    if (ended) return
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el?.scrollTo(0, el.scrollHeight)
+    }, SCROLLER)
+    await page
+      .waitForFunction(
+        (n) => Number(document.querySelector('[data-route="pages/index/index"] [role="article"]')?.getAttribute('aria-setsize')) > n || !!document.querySelector('.van-list__finished-text:not(:empty)'),
+        n,
+        { timeout: 15000 },
+      )
+      .catch(() => undefined)
+  }
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a')
+
+export async function main(): Promise<void> {
+  if (!chromiumPath) {
+    console.log('home scroll: skipped (no Chromium)')
+    return
+  }
+  // a few seeded profiles are not listed; enough are seeded that 50 full pages come in
+  const server = await startServer({ seedUsers: PAGES * 12 })
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    // the home tab's own first card: navigation to its photo shown
+    let t = Date.now()
+    await page.goto(server.url)
+    await page.locator(`${CARDS} img.picture.loaded`).first().waitFor({ timeout: 60000 })
+    const homeFirst = Date.now() - t
+
+    const one = await pageFigures(page)
+    const scrollOne = await scrollFigures(page, cdp)
+    await toTop(page)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await loadCards(page, PAGES * 10)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 0), SCROLLER)
+    await page.waitForTimeout(500)
+    const many = await pageFigures(page)
+    // from the middle of the loaded list, where a long list is heaviest
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      if (el) el.scrollTop = el.scrollHeight / 2
+    }, SCROLLER)
+    await page.waitForTimeout(500)
+    const scrollMany = await scrollFigures(page, cdp)
+
+    // tap on a card in view to the detail page's first photo shown
+    await toTop(page)
+    const card = page.locator(CARDS).nth(1)
+    t = Date.now()
+    await card.click()
+    await page.locator('[data-route="subPages/detail/detail"] .photo-swiper img.picture.loaded').first().waitFor({ timeout: 60000 })
+    const detailFirst = Date.now() - t
+
+    const line = (f: PageFigures) => `${f.cards} cards loaded, ${f.drawn} in the page, ${f.elements} elements, ${f.photosFetched} photos fetched`
+    console.log(`first page: ${line(one)}`)
+    console.log(`after ${PAGES} pages: ${line(many)}`)
+    console.log(`elements, ${many.cards} cards against ${one.cards}: ${ratio(many.elements, one.elements)} (cards ${ratio(many.cards, one.cards)})`)
+    console.log(
+      `scrolling (CPU 4x slower): frames over 16.7 ms per second ${scrollMany.slowPerSecond.toFixed(1)} with ${many.cards} cards, ` +
+        `${scrollOne.slowPerSecond.toFixed(1)} with ${one.cards}; worst frame ${scrollMany.worstMs.toFixed(0)} ms against ${scrollOne.worstMs.toFixed(0)} ms; ` +
+        `ratio ${ratio(scrollMany.slowPerSecond, scrollOne.slowPerSecond)}`,
+    )
+    console.log(
+      `  (${scrollMany.moved} px in ${scrollMany.seconds.toFixed(1)} s, ${scrollMany.frames} frames; first page ${scrollOne.moved} px in ${scrollOne.seconds.toFixed(1)} s, ${scrollOne.frames} frames)`,
+    )
+    console.log(`detail page, tap to first photo: ${detailFirst} ms; home tab, navigation to first card photo: ${homeFirst} ms; ratio ${ratio(detailFirst, homeFirst)}`)
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await main()
