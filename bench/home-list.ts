@@ -38,7 +38,10 @@ function cases(memberNos: string[]): Case[] {
     { label: 'filters, by update time', fields: filtered('last_update_time desc') },
     { label: 'filters, youngest first', fields: filtered('age asc') },
     { label: 'keyword: member number', fields: (i) => ({ keyword: memberNos[i % memberNos.length] }) },
-    { label: 'keyword: part of a nickname', fields: (i) => ({ keyword: ['雨', '先生', '阳光', '小'][i % 4] }) },
+    // common and rare pieces of the seeded nicknames, as people type them into the search tab
+    { label: 'keyword: 1-char nickname', fields: (i) => ({ keyword: ['小', '雨', '王', '鹿'][i % 4] }) },
+    { label: 'keyword: 2-char nickname', fields: (i) => ({ keyword: ['先生', '阳光', '女士', '晴天'][i % 4] }) },
+    { label: 'keyword: 3-char nickname', fields: (i) => ({ keyword: ['王先生', '阳光男', '小太阳', '向日葵'][i % 4] }) },
     { label: 'all, page 50', fields: () => ({ gender: 2, orderBy: 'age asc', pageNum: 50 }) },
   ]
 }

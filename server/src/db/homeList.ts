@@ -1,12 +1,16 @@
 import type { Db } from './index'
 import type { RequirementFilter } from './requirements'
+import { likePattern, nicknameMatch } from './nicknameSearch'
 import { localDateTime, sameDayYearsBefore } from './time'
 
-/** The two orders of the home list, each mapped to its fixed SQL; nothing from the request reaches the SQL text. */
+/**
+ * The two orders of the home list, each mapped to its fixed SQL; nothing from the request reaches the SQL text.
+ * The columns are unqualified so that the keyword search can order its union by them.
+ */
 export const HOME_ORDERS = {
-  'last_update_time desc': 'p.last_update_time DESC, p.user_id DESC',
+  'last_update_time desc': 'last_update_time DESC, user_id DESC',
   // youngest first; profiles without a birthday last
-  'age asc': 'p.birthday DESC, p.user_id DESC',
+  'age asc': 'birthday DESC, user_id DESC',
 } as const
 export type HomeOrder = keyof typeof HOME_ORDERS
 
@@ -23,11 +27,7 @@ export interface HomeQuery {
 // Must match the partial indexes of the profile table word for word, or SQLite will not use them; every
 // column the list filters by is in those indexes, so a new condition needs its column added there too.
 const LISTED = 'p.show_state = 1 AND p.state = 1 AND p.removed = 0'
-
-/** "%" and "_" in a keyword match themselves. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const VISIBLE = "NOT (p.invisible_access = 1 AND COALESCE(p.vip_expiration, '') > @now)"
 
 const HOUSE_CAR_SQL = {
   有房: 'p.be_house = 1',
@@ -35,8 +35,14 @@ const HOUSE_CAR_SQL = {
   有房有车: '(p.be_house = 1 AND p.be_car = 1)',
 } as const
 
-function whereClause(q: HomeQuery, now: Date): { sql: string; params: Record<string, unknown> } {
-  const where: string[] = [LISTED, 'NOT (p.invisible_access = 1 AND COALESCE(p.vip_expiration, \'\') > @now)']
+interface Conditions {
+  where: string[]
+  params: Record<string, unknown>
+}
+
+/** The gender tab and the requirements, on `profiles p`; binds @now. */
+function filterConditions(q: HomeQuery, now: Date): Conditions {
+  const where: string[] = []
   const params: Record<string, unknown> = { now: localDateTime(now) }
   const f = q.filter
   const inList = (column: string, name: string, values: unknown[]) => {
@@ -73,22 +79,58 @@ function whereClause(q: HomeQuery, now: Date): { sql: string; params: Record<str
     params.minIncome = f.minIncome
   }
   if (f.houseCar?.length) where.push(`(${f.houseCar.map((o) => HOUSE_CAR_SQL[o]).join(' OR ')})`)
-  if (q.keyword) {
-    where.push("(p.user_id = (SELECT id FROM users WHERE member_no = @keyword) OR p.nick_name LIKE @pattern ESCAPE '\\')")
-    params.keyword = q.keyword
-    params.pattern = likePattern(q.keyword)
+  return { where, params }
+}
+
+interface Source {
+  count: string
+  /** selects user_id first; ORDER BY and LIMIT follow */
+  select: string
+  params: Record<string, unknown>
+}
+
+function browse(filters: Conditions): Source {
+  const where = [LISTED, VISIBLE, ...filters.where].join(' AND ')
+  return {
+    count: `SELECT COUNT(*) FROM profiles p WHERE ${where}`,
+    select: `SELECT p.user_id FROM profiles p WHERE ${where}`,
+    params: filters.params,
   }
-  return { sql: where.join(' AND '), params }
+}
+
+/**
+ * Nickname matches come from the nickname index, which holds only listed profiles; the profile whose member
+ * number the keyword is comes by the unique index, unless its nickname already matched.
+ */
+function search(keyword: string, filters: Conditions): Source {
+  const nick = nicknameMatch(keyword)
+  const byNick = [nick.sql, 'g.hidden_until <= @now', ...filters.where].join(' AND ')
+  const join = filters.where.length ? ' JOIN profiles p ON p.user_id = g.user_id' : ''
+  const nickRows = `SELECT g.user_id, g.last_update_time, g.birthday FROM nickname_grams g${join} WHERE ${byNick}`
+  const byNumber = [
+    'p.user_id = (SELECT id FROM users WHERE member_no = @keyword)',
+    LISTED,
+    VISIBLE,
+    ...filters.where,
+    "NOT (p.nick_name LIKE @pattern ESCAPE '\\')",
+  ].join(' AND ')
+  const numberRows = `SELECT p.user_id, p.last_update_time, p.birthday FROM profiles p WHERE ${byNumber}`
+  return {
+    count: `SELECT (SELECT COUNT(*) FROM (${nickRows})) + (SELECT COUNT(*) FROM (${numberRows}))`,
+    select: `${nickRows} UNION ALL ${numberRows}`,
+    params: { ...filters.params, ...nick.params, keyword, pattern: likePattern(keyword) },
+  }
 }
 
 /** One page of listed profile ids and the number of all matches. */
 export function homeList(db: Db, q: HomeQuery, now: Date): { ids: number[]; total: number } {
-  const { sql, params } = whereClause(q, now)
-  const total = db.prepare(`SELECT COUNT(*) FROM profiles p WHERE ${sql}`).pluck().get(params) as number
+  const filters = filterConditions(q, now)
+  const { count, select, params } = q.keyword ? search(q.keyword, filters) : browse(filters)
+  const total = db.prepare(count).pluck().get(params) as number
   const offset = (q.pageNum - 1) * q.pageSize
   if (offset >= total) return { ids: [], total }
   const ids = db
-    .prepare(`SELECT p.user_id FROM profiles p WHERE ${sql} ORDER BY ${HOME_ORDERS[q.orderBy]} LIMIT @limit OFFSET @offset`)
+    .prepare(`${select} ORDER BY ${HOME_ORDERS[q.orderBy]} LIMIT @limit OFFSET @offset`)
     .pluck()
     .all({ ...params, limit: q.pageSize, offset }) as number[]
   return { ids, total }

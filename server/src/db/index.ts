@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { registerNicknameGrams } from './nicknameSearch'
 
 export type Db = Database.Database
 
@@ -14,6 +15,8 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the profile triggers call it, the migrations included
+  registerNicknameGrams(db)
   migrate(db)
   return db
 }

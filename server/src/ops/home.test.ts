@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile, bornYearsAgo } from '../db/testProfiles'
+import { migrate } from '../db/index'
 
 interface Item {
   id: string
@@ -171,10 +172,143 @@ describe('/home/list', () => {
     ['an unknown education', { educationRequire: '本科,大专' }],
     ['an age over 150', { ageRequire: '200岁以上' }],
     ['a keyword of 51 characters', { keyword: 'x'.repeat(51) }],
+    ['a keyword of 10,000 characters', { keyword: '雨'.repeat(10000) }],
   ])('refuses %s with a Chinese message and keeps the data', async (_n, fields) => {
     const r = await s.call('/home/list', fields)
     expect(r.code).toBe(400)
     expect(r.message).toMatch(/[\u4e00-\u9fa5]/)
     expect((await list({ pageSize: 20 })).total).toBe(LISTED.length)
+  })
+})
+
+describe('/home/list keyword search', () => {
+  let t: TestServer
+  const ids: Record<string, number> = {}
+  const memberNos: Record<string, string> = {}
+  const search = async (keyword: string, fields: Record<string, unknown> = {}) => {
+    const r = await t.call('/home/list', { keyword, pageSize: 100, ...fields })
+    expect(r.code, r.message).toBe(200)
+    return r.value as Page
+  }
+  const found = async (keyword: string, fields: Record<string, unknown> = {}) => nicks(await search(keyword, fields))
+  const change = (nick: string, cols: Record<string, string | number | null>) => {
+    const names = Object.keys(cols)
+    t.db.prepare(`UPDATE profiles SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE user_id = @id`).run({ ...cols, id: ids[nick] })
+  }
+  const gramRows = (table: string) =>
+    t.db.prepare(`SELECT gram, last_update_time, user_id, birthday, hidden_until, nick_name FROM ${table} ORDER BY 1, 2, 3`).all()
+
+  // Nicknames with the pieces that could trip a piece index: repeated and separated pieces, letters in both
+  // cases, LIKE wildcards, characters outside the basic plane, and words of full-text query syntax.
+  const SHOWN = ['小雨', '小小雨', '阳光光明', 'Amy', '50%_姐\\', 'Tom "OR" *-:', '雨NEAR', '🌸花开', '过期小雨']
+  beforeAll(async () => {
+    t = await testServer()
+    const add = (nick: string, cols: Record<string, string | number | null> = {}) => {
+      const p = addProfile(t, { nick_name: nick, birthday: bornYearsAgo(20 + Object.keys(ids).length), ...cols }, { gender: 2 })
+      ids[nick] = p.userId
+      memberNos[nick] = p.memberNo
+    }
+    SHOWN.forEach((nick, i) => add(nick, { last_update_time: `2026-01-${String(10 + i).padStart(2, '0')} 10:00:00` }))
+    t.db.prepare('UPDATE profiles SET gender = 1 WHERE user_id = ?').run(ids['小小雨'])
+    change('过期小雨', { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00' })
+    add('隐藏小雨', { show_state: 0 })
+    add('隐身小雨', { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
+    add('脱单小雨', { state: 0 })
+  })
+  afterAll(() => t.close())
+
+  // The index must find exactly what a plain substring test finds: ASCII letters without case.
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+  const expected = (keyword: string) => SHOWN.filter((n) => fold(n).includes(fold(keyword.trim()))).sort()
+  const substrings = (text: string) => {
+    const chars = Array.from(text)
+    return chars.flatMap((_, i) => chars.slice(i).map((__, j) => chars.slice(i, i + j + 1).join('')))
+  }
+
+  it('finds every part of every nickname, and only nicknames holding it', async () => {
+    const keywords = new Set([
+      ...[...SHOWN, '隐藏小雨'].flatMap(substrings),
+      ...['AMY', 'aM', 'tOM "or"', '阳光明', '雨小', '小雨雨', '光明光', '🌸开', '🌼', '%%', '\\%', '_姐', '姐_'],
+      ...['OR', 'NEAR', '小雨 OR 阳光', 'NEAR(小 雨)', '-小雨', 'nick_name:小', '"小雨"', '小*', 'x'.repeat(50)],
+    ])
+    for (const keyword of keywords) {
+      if (!keyword.trim()) continue
+      const page = await search(keyword)
+      expect(nicks(page), keyword).toEqual(expected(keyword))
+      expect(page.total, keyword).toBe(expected(keyword).length)
+    }
+  })
+
+  it('finds a member number exactly, once, beside nicknames that hold it', async () => {
+    const no = memberNos['小雨']!
+    expect(await found(no)).toEqual(['小雨'])
+    expect(await found(no.slice(1))).toEqual([])
+    expect(await found(`${no}0`)).toEqual([])
+    expect(await found(memberNos['隐藏小雨']!)).toEqual([])
+    // its own nickname holds it: one match; another nickname holds it: both
+    change('阳光光明', { nick_name: `阳光${memberNos['阳光光明']}` })
+    change('Amy', { nick_name: `Amy${no}` })
+    try {
+      expect((await search(memberNos['阳光光明']!)).total).toBe(1)
+      const page = await search(no)
+      expect(page.total).toBe(2)
+      expect(page.list.map((i) => Number(i.id)).sort()).toEqual([ids['小雨'], ids['Amy']].sort())
+    } finally {
+      change('阳光光明', { nick_name: '阳光光明' })
+      change('Amy', { nick_name: 'Amy' })
+    }
+  })
+
+  it('keeps the filters, both orders and the paging of the list', async () => {
+    expect(await found('雨', { gender: 2 })).toEqual(['小雨', '过期小雨', '雨NEAR'])
+    expect(await found('雨', { gender: 1, ageRequire: '25岁以下' })).toEqual(['小小雨'])
+    const byUpdate = (await search('雨', { orderBy: 'last_update_time desc' })).list.map((i) => i.nickName)
+    expect(byUpdate).toEqual(['过期小雨', '雨NEAR', '小小雨', '小雨'])
+    const byAge = (await search('雨', { orderBy: 'age asc' })).list.map((i) => i.nickName)
+    expect(byAge).toEqual(['小雨', '小小雨', '雨NEAR', '过期小雨'])
+    for (const orderBy of ['last_update_time desc', 'age asc']) {
+      const pages = await Promise.all([1, 2, 3].map((pageNum) => search('雨', { orderBy, pageNum, pageSize: 3 })))
+      expect(pages.map((p) => p.total)).toEqual([4, 4, 4])
+      expect(pages.flatMap((p) => p.list.map((i) => i.nickName))).toEqual(orderBy === 'age asc' ? byAge : byUpdate)
+    }
+  })
+
+  it('follows renames, listing changes and removed accounts', async () => {
+    change('阳光光明', { nick_name: '晚风' })
+    expect(await found('阳光')).toEqual([])
+    expect(await found('晚风')).toEqual(['晚风'])
+    change('阳光光明', { last_update_time: '2026-02-01 10:00:00', birthday: bornYearsAgo(18) })
+    expect((await search('晚', { orderBy: 'age asc' })).total).toBe(1)
+    for (const [cols, listed] of [
+      [{ show_state: 0 }, false],
+      [{ show_state: 1 }, true],
+      [{ invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' }, false],
+      [{ vip_expiration: '2000-01-01 00:00:00' }, true],
+      [{ state: -3 }, false],
+      [{ state: 1 }, true],
+    ] as const) {
+      change('阳光光明', cols)
+      expect(await found('晚风'), JSON.stringify(cols)).toEqual(listed ? ['晚风'] : [])
+    }
+    t.db.prepare("UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?").run(ids['阳光光明'])
+    expect(await found('晚风')).toEqual([])
+    t.db.prepare('UPDATE users SET removed_at = NULL WHERE id = ?').run(ids['阳光光明'])
+    expect(await found('晚风')).toEqual(['晚风'])
+    // every change above left the index as a fresh build would make it
+    expect(gramRows('nickname_grams')).toEqual(gramRows('nickname_gram_rows'))
+    t.db.prepare('DELETE FROM users WHERE id = ?').run(ids['阳光光明'])
+    expect(t.db.prepare('SELECT COUNT(*) FROM nickname_grams WHERE user_id = ?').pluck().get(ids['阳光光明'])).toBe(0)
+  })
+
+  it('finds profiles filed before the index existed', async () => {
+    const before = gramRows('nickname_grams')
+    const objects = t.db
+      .prepare("SELECT type, name FROM sqlite_schema WHERE name LIKE '%nickname%' ORDER BY type = 'table', type = 'view'")
+      .all() as { type: string; name: string }[]
+    for (const o of objects) t.db.exec(`DROP ${o.type.toUpperCase()} ${o.name}`)
+    t.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%nickname_search%'").run()
+    migrate(t.db)
+    expect(gramRows('nickname_grams')).toEqual(before)
+    expect(await found('小雨')).toEqual(['过期小雨', '小小雨', '小雨'].sort())
   })
 })
