@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import Detail from './detail.vue'
+import { PAGE, type PageContext } from '../../router/page'
+import { profile, testServices, type Backend } from '../../components/vipItem/cardFixtures'
+
+let mounted: VueWrapper | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+})
+
+async function open(query: Record<string, string>, backend: Backend, setup?: (t: ReturnType<typeof testServices>) => void) {
+  const t = testServices(backend)
+  setup?.(t)
+  const page: PageContext = { route: 'subPages/detail/detail', query, key: 1, active: true, on: () => () => undefined, scrollTo: () => undefined }
+  const w = mount(Detail, { global: { plugins: [t.plugin], provide: { [PAGE as symbol]: page } }, attachTo: document.body })
+  mounted = w
+  await flushPromises()
+  return { ...t, w }
+}
+
+const found = (over = {}): Backend => () => ({ code: 200, message: '', value: profile({ nickName: '小雨', ...over }) })
+const buttons = (w: VueWrapper) => w.findAll('button').map((b) => b.text())
+
+describe('the detail page', () => {
+  it('loads the profile of its id and shows it to a visitor', async () => {
+    const t = await open({ id: '101' }, found())
+    expect(t.post.mock.calls[0]![0]).toEqual({ urls: '/user/detail/get', userId: '101', curUserId: '' })
+    expect(t.feedback.showLoading).toHaveBeenCalledWith('获取详情')
+    expect(t.w.text()).toContain('YQ1001')
+    expect(buttons(t.w)).toEqual(expect.arrayContaining(['分享给好友', '放进我的收藏夹', '喜欢']))
+  })
+
+  it('loads nothing without an id', async () => {
+    const t = await open({}, found())
+    expect(t.post).not.toHaveBeenCalled()
+    expect(t.w.text()).toContain('云雀用户')
+  })
+
+  it('keeps what it showed and says why when the load is refused', async () => {
+    const t = await open({ id: '101' }, () => ({ code: 404, message: '该用户不存在' }))
+    expect(t.feedback.toast).toHaveBeenCalledWith('该用户不存在', 2000)
+    expect(t.w.text()).toContain('******')
+    // nothing known of the state yet: the page stays reachable for a retry
+    expect(t.w.find('.state-cover').exists()).toBe(false)
+  })
+
+  it.each<[string, Record<string, string>, string, string[], string[]]>([
+    ['the owner', { id: '101' }, '101', ['点击分享给好友'], ['喜欢', '放进我的收藏夹', '分享给好友']],
+    ['an admin on the own profile', { id: '101', isAdmin: '1' }, '101', ['点击修改资料'], ['点击分享给好友', '喜欢']],
+  ])('%s gets the right bottom button', async (_name, query, userId, shown, hidden) => {
+    const t = await open(query, found(), (s) => {
+      s.services.store.commit('SET_TOKEN', 'tok')
+      s.services.store.commit('SET_USER_INFO', { id: userId })
+    })
+    for (const b of shown) expect(buttons(t.w)).toContain(b)
+    for (const b of hidden) expect(buttons(t.w)).not.toContain(b)
+  })
+
+  it('opens the editor in admin mode', async () => {
+    const t = await open({ id: '101', isAdmin: '1' }, found())
+    await t.w.findAll('button').find((b) => b.text() === '点击修改资料')!.trigger('click')
+    expect(t.navigator.navigateTo).toHaveBeenCalledWith('/subPages/editPersonalInfo/editPersonalInfo?isAdmin=1&id=101')
+  })
+
+  it('covers a closed profile with its reasons', async () => {
+    const t = await open({ id: '101' }, found({ state: -3, logOffReason: '["虚假资料","骚扰他人"]' }))
+    expect(t.w.find('.state-cover').text()).toBe('该用户由于虚假资料,骚扰他人已被系统注销')
+    expect(t.w.find('.body').classes()).toContain('blurred')
+  })
+
+  it('flips the like button after a like', async () => {
+    const t = await open({ id: '101' }, (p) => (p.urls === '/user/like/add' ? { code: 200, message: '' } : found()(p)), (s) =>
+      s.services.store.commit('SET_TOKEN', 'tok'),
+    )
+    await t.w.find('.like').trigger('click')
+    await flushPromises()
+    expect(t.feedback.toast).toHaveBeenCalledWith('成功向她表达了喜欢', 2000)
+    expect(t.w.find('.like').text()).toBe('取消喜欢')
+  })
+})
