@@ -2,7 +2,7 @@
 import type { AppEvents } from '../../platform/events'
 import type { KeyValueStore } from '../../platform/storage'
 import { readAdvanced, requireFields, requireQuery, requireSummary, writeAdvanced, type RequireField } from '../../resources/js/options'
-import { pickerUrl } from '../select/opener'
+import { pickerUrl } from '../../resources/js/opener'
 
 /** Sent with the summary and the query of the confirmed conditions; the home list listens for it. */
 export const ADVANCED_EVENT = 'advanced'

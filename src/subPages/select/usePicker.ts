@@ -2,7 +2,7 @@
 import { onBeforeUnmount } from 'vue'
 import { useServices } from '../../services'
 import { usePage } from '../../resources/mixins/usePage'
-import { createAnswer, UPDATE_EVENT, type OpenerDeps, type PickerAnswer } from './opener'
+import { createAnswer, UPDATE_EVENT, type OpenerDeps, type PickerAnswer } from '../../resources/js/opener'
 
 /** A picker screen's answer: the empty text goes out as soon as the screen leaves the stack unconfirmed. */
 export function usePickerAnswer(event: string = UPDATE_EVENT): PickerAnswer {
