@@ -143,7 +143,10 @@ describeBrowser('login', () => {
   it('opens a shared profile link and keeps the referral ids', async () => {
     const page = await app.newPhone()
     await page.goto(`${app.url}/pages/loading?qrCodeId=${QR.UserDetailShare}`)
-    await page.waitForURL(/subPages\/(detail\/detail\?id=\d+|common\/404)/, { timeout: 15000 })
+    await page.waitForURL(/subPages\/detail\/detail\?id=\d+/, { timeout: 15000 })
+    // the shared profile is a real, listed one: its detail page loads with a photo
+    await page.locator('.detail img').first().waitFor()
+    expect(await page.getByText('无效二维码').count()).toBe(0)
     const stored = await page.evaluate(() => [localStorage.getItem('yq:makerId'), localStorage.getItem('yq:marketUserId')])
     expect(stored).toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)])
     await page.close()
