@@ -1,8 +1,8 @@
 // Small fakes shared by the login and deep-link tests: a store over memory storage,
 // a recording navigator and a backend answering from a table.
 import { createStore, type Store } from '../../store/index'
-import { createKeyValueStore, type KeyValueStore } from '../../platform/storage'
-import type { DeviceServices } from '../../platform/device'
+import type { KeyValueStore } from '../../platform/storage'
+import { fakeDevice, memoryStorage } from '../../testing/fakes'
 import type { Navigator, PageEntry } from '../../router/types'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 
@@ -50,16 +50,7 @@ export function fakeNavigator(depth = 2): FakeNavigator {
   }
 }
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStore {
-  const data = { ...initial }
-  return createKeyValueStore({
-    load: () => ({ ...data }),
-    write: (k, v) => void (data[k] = v),
-    remove: (k) => void delete data[k],
-  })
-}
-
-const device = { systemInfo: () => ({ theme: 'light' }), channel: () => '' } as unknown as DeviceServices
+const device = fakeDevice()
 
 export interface Fixture {
   store: Store
