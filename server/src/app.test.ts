@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 import { decryptPayload, encryptPayload } from './envelope'
 import { issueLoginTicket, revokeLoginTicket } from './auth'
+import { buildApp } from './app'
+import { openDb } from './db/index'
+import { loadSettings } from './settings'
 
 let s: TestServer
 beforeAll(async () => {
@@ -107,5 +110,22 @@ describe('maintenance', () => {
     const res = await m.app.inject({ method: 'POST', url: '/v3/sys/content/get', payload: { urls: '/sys/content/get', code: 'x' } })
     expect(res.statusCode).toBe(502)
     await m.close()
+  })
+})
+
+describe('request log', () => {
+  it('writes one line per call without the caller\'s text for unknown paths', async () => {
+    const lines: string[] = []
+    const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '' })
+    const db = openDb(':memory:')
+    const app = await buildApp({ db, settings, log: (l) => lines.push(l) })
+    await app.inject({ method: 'POST', url: '/v3/13800000000', payload: { urls: '/13800000000' } })
+    await app.inject({ method: 'POST', url: '/v3/sys/content/get', payload: { urls: '/sys/content/get', code: '13800000000' } })
+    await app.close()
+    db.close()
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^POST \/v3\/\(unknown\) 200\/404 /)
+    expect(lines[1]).toMatch(/^POST \/v3\/sys\/content\/get 200\/200 /)
+    expect(lines.join('\n')).not.toContain('13800000000')
   })
 })
