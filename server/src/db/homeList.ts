@@ -38,6 +38,8 @@ const HOUSE_CAR_SQL = {
 interface Conditions {
   where: string[]
   params: Record<string, unknown>
+  /** no requirement applies, only the gender tab */
+  plain: boolean
 }
 
 /** The gender tab and the requirements, on `profiles p`; binds @now. */
@@ -79,7 +81,7 @@ function filterConditions(q: HomeQuery, now: Date): Conditions {
     params.minIncome = f.minIncome
   }
   if (f.houseCar?.length) where.push(`(${f.houseCar.map((o) => HOUSE_CAR_SQL[o]).join(' OR ')})`)
-  return { where, params }
+  return { where, params, plain: where.length === (q.gender ? 1 : 0) }
 }
 
 interface Source {
@@ -89,10 +91,20 @@ interface Source {
   params: Record<string, unknown>
 }
 
+/**
+ * Without requirements the total comes from the stored per-gender count of the profiles that are always shown,
+ * plus the invisible members shown again because their membership ran out, which depend on the clock.
+ */
+function plainCount(filters: Conditions): string {
+  const stored = `SELECT COALESCE(SUM(c.shown), 0) FROM home_list_counts c${'gender' in filters.params ? ' WHERE c.gender = @gender' : ''}`
+  const invisible = [LISTED, 'p.invisible_access = 1', "COALESCE(p.vip_expiration, '') <= @now", ...filters.where].join(' AND ')
+  return `SELECT (${stored}) + (SELECT COUNT(*) FROM profiles p WHERE ${invisible})`
+}
+
 function browse(filters: Conditions): Source {
   const where = [LISTED, VISIBLE, ...filters.where].join(' AND ')
   return {
-    count: `SELECT COUNT(*) FROM profiles p WHERE ${where}`,
+    count: filters.plain ? plainCount(filters) : `SELECT COUNT(*) FROM profiles p WHERE ${where}`,
     select: `SELECT p.user_id FROM profiles p WHERE ${where}`,
     params: filters.params,
   }

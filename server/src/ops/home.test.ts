@@ -312,3 +312,65 @@ describe('/home/list keyword search', () => {
     expect(await found('小雨')).toEqual(['过期小雨', '小小雨', '小雨'].sort())
   })
 })
+
+describe('/home/list totals of the plain tabs', () => {
+  let t: TestServer
+  const ids: Record<string, number> = {}
+  const add = (nick: string, gender: number) => {
+    ids[nick] = addProfile(t, { nick_name: nick }, { gender }).userId
+  }
+  const run = (sql: string, nick: string) => t.db.prepare(sql).run({ id: ids[nick] })
+  // all, men, women
+  const totals = async () =>
+    Promise.all(
+      ['', 1, 2].map(async (gender) => {
+        const r = await t.call('/home/list', { gender, pageSize: 1 })
+        expect(r.code, r.message).toBe(200)
+        return (r.value as Page).total
+      }),
+    )
+
+  beforeAll(async () => {
+    t = await testServer()
+    add('甲', 1)
+    add('乙', 1)
+    add('丙', 2)
+  })
+  afterAll(() => t.close())
+
+  it('follows new, hidden, invisible, closed, removed and deleted profiles and gender changes', async () => {
+    expect(await totals()).toEqual([3, 2, 1])
+    const steps: [string, string, number[]][] = [
+      ['hidden', 'UPDATE profiles SET show_state = 0 WHERE user_id = @id', [2, 1, 1]],
+      ['shown again', 'UPDATE profiles SET show_state = 1 WHERE user_id = @id', [3, 2, 1]],
+      ['gender changed', 'UPDATE users SET gender = 2 WHERE id = @id', [3, 1, 2]],
+      ['invisible member', "UPDATE profiles SET invisible_access = 1, vip_expiration = '2999-01-01 00:00:00' WHERE user_id = @id", [2, 1, 1]],
+      ['membership ran out', "UPDATE profiles SET vip_expiration = '2000-01-01 00:00:00' WHERE user_id = @id", [3, 1, 2]],
+      ['invisibility off', 'UPDATE profiles SET invisible_access = 0 WHERE user_id = @id', [3, 1, 2]],
+      ['closed', 'UPDATE profiles SET state = -2 WHERE user_id = @id', [2, 1, 1]],
+      ['hidden while closed', 'UPDATE profiles SET show_state = 0 WHERE user_id = @id', [2, 1, 1]],
+      ['reopened and shown', 'UPDATE profiles SET state = 1, show_state = 1 WHERE user_id = @id', [3, 1, 2]],
+      ['account removed', "UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = @id", [2, 1, 1]],
+      ['gender changed while removed', 'UPDATE users SET gender = 1 WHERE id = @id', [2, 1, 1]],
+      ['removal undone', 'UPDATE users SET removed_at = NULL WHERE id = @id', [3, 2, 1]],
+      ['deleted', 'DELETE FROM users WHERE id = @id', [2, 1, 1]],
+    ]
+    for (const [step, sql, expected] of steps) {
+      run(sql, '甲')
+      expect(await totals(), step).toEqual(expected)
+    }
+    add('丁', 1)
+    expect(await totals()).toEqual([3, 2, 1])
+  })
+
+  it('counts the profiles filed before the counts existed', async () => {
+    const before = await totals()
+    const objects = t.db
+      .prepare("SELECT type, name FROM sqlite_schema WHERE name LIKE '%home_count%' OR name IN ('home_list_counts', 'profiles_listed_invisible')")
+      .all() as { type: string; name: string }[]
+    for (const o of objects) t.db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${o.name}`)
+    t.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%home_list_counts%'").run()
+    migrate(t.db)
+    expect(await totals()).toEqual(before)
+  })
+})
