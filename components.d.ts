@@ -18,6 +18,7 @@ declare module 'vue' {
     CusList: typeof import('./src/components/cus-list/cus-list.vue')['default']
     CusModal: typeof import('./src/components/cus-modal/cus-modal.vue')['default']
     CusNavbar: typeof import('./src/components/cus-navbar/cus-navbar.vue')['default']
+    CusShareTab: typeof import('./src/components/cus-share-tab/cus-share-tab.vue')['default']
     CusTabbar: typeof import('./src/components/cus-tabbar/cus-tabbar.vue')['default']
     FadeImage: typeof import('./src/components/vipItem/FadeImage.vue')['default']
     SimOneTap: typeof import('./src/components/sim-one-tap/SimOneTap.vue')['default']
