@@ -4,6 +4,7 @@ import { createServices, SERVICES, type AppServices } from '../services'
 import { createAppEvents } from '../platform/events'
 import type { Feedback } from '../platform/feedback'
 import type { HttpClient } from '../platform/http'
+import type { KeyValueStore } from '../platform/storage'
 import { fakeDevice, fakeNavigator, memoryStorage } from './fakes'
 
 export function fakeFeedback() {
@@ -15,12 +16,12 @@ export function fakeFeedback() {
   }
 }
 
-export function testServices(over: { theme?: 'light' | 'dark' } = {}) {
+export function testServices(over: { theme?: 'light' | 'dark'; storage?: KeyValueStore } = {}) {
   const navigator = fakeNavigator()
   const feedback = fakeFeedback()
   const http: HttpClient = { send: vi.fn(async () => ({ ok: false as const, errMsg: 'no network in tests' })) }
   const services: AppServices = createServices({
-    storage: memoryStorage(),
+    storage: over.storage ?? memoryStorage(),
     device: fakeDevice({ theme: over.theme ?? 'light' }),
     feedback,
     http,

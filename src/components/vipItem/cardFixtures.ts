@@ -1,9 +1,9 @@
 // Test helpers for the screens that show people: app services over fakes, with a scripted backend.
 import { vi } from 'vitest'
 import type { App } from 'vue'
-import { createServices, installServices, type AppServices } from '../../services'
-import { createAppEvents } from '../../platform/events'
-import { fakeDevice, fakeNavigator, memoryStorage } from '../../testing/fakes'
+import { installServices, type AppServices } from '../../services'
+import { fakeNavigator, memoryStorage } from '../../testing/fakes'
+import { testServices as baseServices, type fakeFeedback } from '../../testing/withServices'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 import type { ProfileRecord } from '../../resources/js/profile'
 
@@ -12,23 +12,14 @@ export type Backend = (params: RequestParams) => ResponseEnvelope | Promise<Resp
 export interface TestServices {
   services: AppServices
   post: ReturnType<typeof vi.fn<(p: RequestParams) => Promise<ResponseEnvelope>>>
-  feedback: { toast: ReturnType<typeof vi.fn>; showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn>; dialog: ReturnType<typeof vi.fn> }
+  feedback: ReturnType<typeof fakeFeedback>
   navigator: ReturnType<typeof fakeNavigator>
   /** For mount(): installs the services in the test app. */
   plugin: { install(app: App): void }
 }
 
 export function testServices(backend: Backend = () => ({ code: 200, message: '', value: {} }), storage = memoryStorage()): TestServices {
-  const navigator = fakeNavigator()
-  const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), dialog: vi.fn(async () => true) }
-  const services = createServices({
-    storage,
-    navigator,
-    feedback,
-    device: fakeDevice(),
-    events: createAppEvents(),
-    http: { send: vi.fn(async () => ({ ok: false as const, errMsg: 'no network in tests' })) },
-  })
+  const { services, navigator, feedback } = baseServices({ storage })
   const post = vi.fn(async (p: RequestParams) => backend(p))
   services.request.post = post
   return { services, post, feedback, navigator, plugin: { install: (app) => installServices(app, services) } }
