@@ -57,6 +57,17 @@ export const toFen = (yuan: number): number => Math.round(yuan * 100)
 
 const failure = (message: string): PaymentResult => ({ code: 400, message })
 
+export const POPUP_CLOSED = '取消支付'
+
+/**
+ * What a screen tells the user of a run that did not succeed: the server's refusal or the payment's
+ * failure; nothing for a closed popup, a cancel (already toasted) or a failed call (already told).
+ */
+export function refusalText(result: PaymentResult | undefined): string {
+  if (!result || result.code === 200 || result.message === POPUP_CLOSED) return ''
+  return result.message
+}
+
 export function createPaymentRunner(d: PaymentDeps) {
   const later = d.later ?? ((fn, ms) => void setTimeout(fn, ms))
   const log = d.log ?? console.log
@@ -89,7 +100,7 @@ export function createPaymentRunner(d: PaymentDeps) {
     d.ui.hideLoading()
 
     const channel = await chooseChannel(page, orderPrice)
-    if (!channel || channel <= 0) return failure('取消支付')
+    if (!channel || channel <= 0) return failure(POPUP_CLOSED)
 
     d.ui.loading('')
     const ordered = await d.post(orderRequest)
