@@ -57,8 +57,6 @@ export const SIM_FAIL_MESSAGE = 'requestPayment:fail 模拟支付失败'
 
 const isDark = (): boolean => document.querySelector('.app-root')?.classList.contains('dark-theme') ?? false
 
-type ChooseSheet = (order: SimPayOrder) => Promise<SimPayChoice>
-
 /** Mounts the marked sheet and settles with the user's choice. */
 async function showSheet(order: SimPayOrder, host: () => HTMLElement | null): Promise<SimPayChoice> {
   const { default: SimWechatPay } = await import('../components/sim-wechat-pay/SimWechatPay.vue')
@@ -82,10 +80,7 @@ async function showSheet(order: SimPayOrder, host: () => HTMLElement | null): Pr
  * In the browser: the server's payment simulator tells what is being paid, a clearly marked sheet
  * asks the user, and "pay" makes the simulator pay and notify our server as the real service does.
  */
-export function createWebWechatPay(
-  http: HttpClient = defaultHttp,
-  choose: ChooseSheet = (o) => showSheet(o, () => document.getElementById('app')),
-): WechatPay {
+export function createWebWechatPay(http: HttpClient = defaultHttp, host: () => HTMLElement | null = () => document.getElementById('app')): WechatPay {
   return {
     async requestPayment({ orderInfo }) {
       const info = await callService(http, '/sim/wxpay/app/order', { ...orderInfo })
@@ -93,7 +88,7 @@ export function createWebWechatPay(
       const order: SimPayOrder = { merchant: String(info.body.merchant ?? ''), item: String(info.body.item ?? ''), amount: Number(info.body.amount ?? 0) }
       let choice: SimPayChoice
       try {
-        choice = await choose(order)
+        choice = await showSheet(order, host)
       } catch (e) {
         // the sheet's chunk did not load (offline)
         return { ok: false, errMsg: `requestPayment:fail ${e instanceof Error ? e.message : String(e)}` }
