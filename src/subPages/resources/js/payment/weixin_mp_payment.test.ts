@@ -111,6 +111,12 @@ describe('PaymentRunner', () => {
     expect(s.timers).toEqual([])
   })
 
+  it('lets a buyer without a login pay the restore with the token its order came with', async () => {
+    const s = setup({ replies: { '/user/restore/order/new': ok({ id: 43, payToken: 'pt-1' }) } })
+    await s.runner.run(s.page, FeeType.restore, '', 68, { openType: 6, openCount: 7, logOffMobile: '13812345678' })
+    expect(s.backend.sent('/wx/payment/get')[0]).toMatchObject({ orderId: 43, payType: 15, payToken: 'pt-1' })
+  })
+
   it('keeps the created order when reading it again fails', async () => {
     const s = setup({ replies: { '/exchange/contact/order/get': { code: 400, message: '', failed: true } } })
     const res = await s.runner.run(s.page, FeeType.exchange, '77', 0)

@@ -33,6 +33,8 @@ export interface PayFee {
 /** An order as the server returns it. */
 export interface PayOrder {
   id?: number | string
+  /** Lets a buyer without a login (a removed account) pay the order. */
+  payToken?: string
   [field: string]: unknown
 }
 
@@ -109,7 +111,14 @@ export function createPaymentRunner(d: PaymentDeps) {
       return ordered
     }
     const order = (ordered.value ?? {}) as PayOrder
-    const params = await d.post({ urls: '/wx/payment/get', orderId: order.id, payType: type, wxOpenId: d.store.getters.wxOpenid, tradeType: TRADE_TYPE })
+    const params = await d.post({
+      urls: '/wx/payment/get',
+      orderId: order.id,
+      payType: type,
+      wxOpenId: d.store.getters.wxOpenid,
+      tradeType: TRADE_TYPE,
+      ...(order.payToken ? { payToken: order.payToken } : {}),
+    })
     d.ui.hideLoading()
     if (params.code !== 200) return params
 
