@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Mine from './mine.vue'
 import { censusOf, profileButtonsOf, yuanText } from './mineView'
-import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../components/vipItem/cardFixtures'
+import type { RequestParams, ResponseEnvelope } from '../../api/types'
+
+/** Answers the calls it knows; the rest get the default reply. */
+type Backend = (p: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope> | undefined
 import type { ProfileRecord } from '../../resources/js/profile'
 
 interface Session {
@@ -36,7 +40,7 @@ afterEach(() => {
 })
 
 async function mine(session: Session | false = {}) {
-  const backend: Backend = (p) => {
+  const backend = (p: RequestParams): ResponseEnvelope | Promise<ResponseEnvelope> => {
     const custom = session && session.backend?.(p)
     if (custom) return custom
     if (p.urls === '/user/detail/get') return { code: 200, message: '', value: session ? (session.profile ?? ownProfile()) : {} }

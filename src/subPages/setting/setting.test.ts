@@ -5,7 +5,11 @@ import SysSetting from './sysSetting.vue'
 import ChangeBinding from './changeBinding.vue'
 import LogoffUser from './logoffUser.vue'
 import { newNumberRefusal } from './account'
-import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../components/vipItem/cardFixtures'
+import type { RequestParams, ResponseEnvelope } from '../../api/types'
+
+/** Answers the calls it knows; the rest get the default reply. */
+type Backend = (p: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope> | undefined
 
 const BOUND = '13900000007'
 
