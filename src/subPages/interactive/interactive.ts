@@ -1,5 +1,4 @@
-// What the paid interaction pages share: pronouns, fee texts, the customer-service popup seam.
-import { defineAsyncComponent, type Component } from 'vue'
+// What the paid interaction pages share: pronouns, fee texts, the reminder.
 
 /** "他" for gender 1, "她" for 2, "TA" otherwise. */
 export const taOf = (gender: unknown): string => (gender === 1 ? '他' : gender === 2 ? '她' : 'TA')
@@ -14,7 +13,3 @@ export const REMINDERS = [
   '1.互换联系方式后，任何以赌博、彩票、投资理财等为名义的钱财要求，都极有可能是诈骗。请你及时报警！',
   '2.平台无红娘，任何以“云雀有约”红娘的名义，打电话邀约，并为你牵线搭桥、介绍对象的，都是诈骗。请勿相信！',
 ] as const
-
-// The customer-service popup belongs to the mine tab; the pages show it once it is there.
-const found = Object.values(import.meta.glob<{ default: Component }>('../../components/cus-customer/cus-customer.vue'))[0]
-export const CustomerPopup: Component | undefined = found ? defineAsyncComponent(found) : undefined
