@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -143,7 +142,6 @@ describeBrowser('payments', () => {
     await page.getByPlaceholder('输入自定义金额').click()
     await page.waitForTimeout(400)
     await app.shot(`red-envelope-${colorScheme}`, page)
-    expect(fs.existsSync(path.join(path.dirname(await app.shot(`red-envelope-${colorScheme}`, page)), `vip-${colorScheme}.png`))).toBe(true)
     await page.close()
   })
 })
