@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CusAuthLogin: typeof import('./src/components/cus-auth-login/cus-auth-login.vue')['default']
+    CusCropper: typeof import('./src/components/cus-cropper/cus-cropper.vue')['default']
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']
     CusFixedButton: typeof import('./src/components/cus-fixed-button/cus-fixed-button.vue')['default']
     CusIcon: typeof import('./src/components/cus-icon/cus-icon.vue')['default']
@@ -20,6 +21,8 @@ declare module 'vue' {
     CusNavbar: typeof import('./src/components/cus-navbar/cus-navbar.vue')['default']
     CusShareTab: typeof import('./src/components/cus-share-tab/cus-share-tab.vue')['default']
     CusTabbar: typeof import('./src/components/cus-tabbar/cus-tabbar.vue')['default']
+    CusTextareaView: typeof import('./src/components/cus-textarea-view/cus-textarea-view.vue')['default']
+    CusUploadCode: typeof import('./src/components/cus-upload-code/cus-upload-code.vue')['default']
     FadeImage: typeof import('./src/components/vipItem/FadeImage.vue')['default']
     SimOneTap: typeof import('./src/components/sim-one-tap/SimOneTap.vue')['default']
     SimWechatShare: typeof import('./src/components/sim-wechat-share/SimWechatShare.vue')['default']
@@ -27,6 +30,8 @@ declare module 'vue' {
     VanCell: typeof import('vant/es')['Cell']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
+    VanCollapse: typeof import('vant/es')['Collapse']
+    VanCollapseItem: typeof import('vant/es')['CollapseItem']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']
@@ -35,6 +40,7 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
