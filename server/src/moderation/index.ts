@@ -17,7 +17,7 @@ export type Inspection = { ok: true; width: number; height: number; format: stri
 /** Decodes the picture's header: its kind and pixel size, or why it is refused. */
 export async function inspectImage(bytes: Buffer): Promise<Inspection> {
   if (bytes.length > MAX_IMAGE_BYTES) return { ok: false, message: TOO_BIG_MESSAGE }
-  let meta: sharp.Metadata
+  let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata()
   } catch {
