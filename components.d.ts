@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     CusAuthLogin: typeof import('./src/components/cus-auth-login/cus-auth-login.vue')['default']
     CusCropper: typeof import('./src/components/cus-cropper/cus-cropper.vue')['default']
+    CusCustomer: typeof import('./src/components/cus-customer/cus-customer.vue')['default']
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']
     CusFixedButton: typeof import('./src/components/cus-fixed-button/cus-fixed-button.vue')['default']
     CusIcon: typeof import('./src/components/cus-icon/cus-icon.vue')['default']
@@ -28,6 +29,7 @@ declare module 'vue' {
     SimWechatShare: typeof import('./src/components/sim-wechat-share/SimWechatShare.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
     VanCollapse: typeof import('vant/es')['Collapse']
@@ -47,6 +49,7 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VipItem: typeof import('./src/components/vipItem/vipItem.vue')['default']
