@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
+import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -42,6 +43,8 @@ export interface Settings {
   exchangeFee: number
   /** The profile filing fee, in fen. */
   archiveFee: number
+  /** What the site publishes so the phones open its share pages in the app. */
+  appLinks: AppLinkSettings
 }
 
 /** Development defaults of the merchant account; production sets its own. */
@@ -82,5 +85,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
     archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
+    appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
   }
 }
