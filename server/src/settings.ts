@@ -38,6 +38,9 @@ export interface Settings {
     apiUrl: string
     /** Where the payment service sends its notifications: our route /pay/wxpay/notify as the world reaches it. */
     notifyUrl: string
+    /** PEM files of the merchant certificate and its private key, which refunds need; empty in development. */
+    certFile: string
+    certKeyFile: string
   }
   /** Earnest money of a contact-exchange request, in fen. */
   exchangeFee: number
@@ -82,6 +85,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       key: env.WXPAY_KEY || DEV_WXPAY.key,
       apiUrl: env.WXPAY_API_URL || 'https://api.mch.weixin.qq.com',
       notifyUrl: env.WXPAY_NOTIFY_URL || `http://127.0.0.1:${Number(env.PORT || 9402)}/pay/wxpay/notify`,
+      certFile: env.WXPAY_CERT_FILE || '',
+      certKeyFile: env.WXPAY_CERT_KEY_FILE || '',
     },
     exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
     archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),

@@ -1,4 +1,5 @@
 // The payment service's side of our server: its notification route, and the service our operations use.
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
@@ -32,7 +33,9 @@ export interface PaymentRouteContext {
 export function registerPayments(app: FastifyInstance, ctx: PaymentRouteContext): void {
   const simulated: Transport = async (path, xml) =>
     (await app.inject({ method: 'POST', url: `/sim/wxpay${path}`, payload: xml, headers: { 'content-type': 'text/xml' } })).body
-  const transport = ctx.settings.simulators ? simulated : httpTransport(ctx.settings.wxpay.apiUrl)
+  const { wxpay } = ctx.settings
+  const certificate = wxpay.certFile && wxpay.certKeyFile ? { cert: fs.readFileSync(wxpay.certFile), key: fs.readFileSync(wxpay.certKeyFile) } : undefined
+  const transport = ctx.settings.simulators ? simulated : httpTransport(wxpay.apiUrl, certificate)
   services.set(ctx.settings, createPaymentService(ctx.settings.wxpay, transport))
 
   app.register(async (scope) => {

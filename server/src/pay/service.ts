@@ -1,6 +1,7 @@
 // The payment service as our server speaks to it: signed XML over one transport. Production sends it to the
 // merchant API; development hands it to the simulator under /sim/wxpay/ in the same process.
 import crypto from 'node:crypto'
+import https from 'node:https'
 import { parseXml, signed, toXml, verifyV2, type Fields } from './sign'
 
 export interface MerchantAccount {
@@ -96,15 +97,29 @@ export function createPaymentService(account: MerchantAccount, transport: Transp
   }
 }
 
-/** Production: HTTPS to the merchant API. The refund call needs the merchant certificate, which the agent carries. */
-export function httpTransport(baseUrl: string, fetchFn: typeof fetch = fetch): Transport {
-  return async (path, xml) => {
-    const res = await fetchFn(baseUrl.replace(/\/$/, '') + path, {
-      method: 'POST',
-      headers: { 'content-type': 'text/xml; charset=utf-8' },
-      body: xml,
-      signal: AbortSignal.timeout(10000),
+/** The merchant certificate, which the service asks for on refunds. */
+export interface MerchantCertificate {
+  cert: Buffer
+  key: Buffer
+}
+
+/** Production: HTTPS to the merchant API; refunds go out with the merchant certificate. */
+export function httpTransport(baseUrl: string, certificate?: MerchantCertificate): Transport {
+  return (path, xml) =>
+    new Promise((resolve, reject) => {
+      const tls = path.startsWith('/secapi/') && certificate ? { cert: certificate.cert, key: certificate.key } : {}
+      const req = https.request(
+        baseUrl.replace(/\/$/, '') + path,
+        { method: 'POST', headers: { 'content-type': 'text/xml; charset=utf-8' }, timeout: 10000, ...tls },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+          res.on('error', reject)
+        },
+      )
+      req.on('timeout', () => req.destroy(new Error('timed out')))
+      req.on('error', reject)
+      req.end(xml)
     })
-    return res.text()
-  }
 }
