@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
@@ -48,6 +49,20 @@ export interface Settings {
   archiveFee: number
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
+  /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Server processes on the one port; 0 means one per CPU core. */
+  workers: number
+}
+
+/** A setting the server cannot start with; main prints its message as one line. */
+export class SettingError extends Error {}
+
+function workersOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 1
+  if (!/^\d{1,3}$/.test(text)) throw new SettingError(`WORKERS must be a whole number (0 = one per CPU core), not "${text}"`)
+  const n = Number(text)
+  return n === 0 ? os.availableParallelism() : n
 }
 
 /** Development defaults of the merchant account; production sets its own. */
@@ -56,7 +71,7 @@ export const DEV_WXPAY = { appId: 'wx0000000000000dev', mchId: '1900000109', key
 function fen(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback
   const n = Number(text)
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a whole number of fen above 0`)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new SettingError(`${name} must be a whole number of fen above 0`)
   return n
 }
 
@@ -91,5 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
     archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
+    databaseUrl: env.DATABASE_URL ?? '',
+    workers: workersOf(env.WORKERS),
   }
 }
