@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListUser from './listUser.vue'
 import { loggedIn, mountScreen, type MountedScreen } from '../../testing/screen'
@@ -83,6 +83,6 @@ describe('the user list page', () => {
     await reportOf(0)
     expect(document.body.querySelector('.cus-modal')?.textContent).toContain('你已经举报过该征婚者')
     await reportOf(1)
-    expect(s.navigator.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/subPages/messageDetail/report?id=5', '/subPages/messageDetail/report?id=6'])
+    expect(vi.mocked(s.navigator.navigateTo).mock.calls.map((c) => c[0])).toEqual(['/subPages/messageDetail/report?id=5', '/subPages/messageDetail/report?id=6'])
   })
 })
