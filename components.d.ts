@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CusAuthLogin: typeof import('./src/components/cus-auth-login/cus-auth-login.vue')['default']
+    CusCustomer: typeof import('./src/components/cus-customer/cus-customer.vue')['default']
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']
     CusFixedButton: typeof import('./src/components/cus-fixed-button/cus-fixed-button.vue')['default']
     CusIcon: typeof import('./src/components/cus-icon/cus-icon.vue')['default']
@@ -27,6 +28,7 @@ declare module 'vue' {
     SystemItem: typeof import('./src/components/systemItem/systemItem.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
@@ -37,6 +39,7 @@ declare module 'vue' {
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRadio: typeof import('vant/es')['Radio']
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
@@ -44,6 +47,7 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VipItem: typeof import('./src/components/vipItem/vipItem.vue')['default']

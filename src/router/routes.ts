@@ -39,4 +39,9 @@ export const routes: Record<string, ScreenLoader> = {
   'subPages/select/selectAddress': () => import('../subPages/select/selectAddress.vue'),
   'subPages/select/specialexplain': () => import('../subPages/select/specialexplain.vue'),
   'subPages/select/zodiacSigns': () => import('../subPages/select/zodiacSigns.vue'),
+  'subPages/setting/aboutUs': () => import('../subPages/setting/aboutUs.vue'),
+  'subPages/setting/changeBinding': () => import('../subPages/setting/changeBinding.vue'),
+  'subPages/setting/logoffUser': () => import('../subPages/setting/logoffUser.vue'),
+  'subPages/setting/privacy': () => import('../subPages/setting/privacy.vue'),
+  'subPages/setting/sysSetting': () => import('../subPages/setting/sysSetting.vue'),
 }
