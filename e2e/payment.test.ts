@@ -122,8 +122,7 @@ describeBrowser('payments', () => {
     await page.waitForURL((u) => !u.pathname.includes('interactive/exchangeContact'))
     const request = readDb<{ id: number; state: number }>(app, 'SELECT id, progress_state AS state FROM contact_requests WHERE to_user_id = ? ORDER BY id DESC', herId)
     expect(request.state).toBe(1)
-    // until the message detail screen is in the route table, its address leads to the not-found screen
-    expect(page.url()).toMatch(new RegExp(`messageDetail\\?id=${request.id}$|common/404$`))
+    expect(page.url()).toContain(`subPages/messageDetail/messageDetail?id=${request.id}`)
     await page.close()
   })
 
