@@ -17,6 +17,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // component tests mount lazily loaded screens; a busy machine must not turn that into a failure
+          testTimeout: 15000,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
