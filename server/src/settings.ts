@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
+import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -27,6 +28,8 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** What the site publishes so the phones open its share pages in the app. */
+  appLinks: AppLinkSettings
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -48,5 +51,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulators: env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
   }
 }
