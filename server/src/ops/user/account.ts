@@ -6,6 +6,7 @@ import { ok, refuse, type OpResult } from '../../envelope'
 import { revokeLoginTicket, revokeTokens } from '../../auth'
 import { accountIdOfMobile, eraseAccount, moveAccountToMobile } from '../../db/accounts'
 import { userById } from '../../db/users'
+import { fileOfKey } from '../../oss/keys'
 import { asyncOp, openOp, userOp, type Operation, type UserContext } from '../registry'
 import { checkSmsCode, MOBILE_TAKEN_MESSAGE, SmsType } from '../sms'
 import { phoneRefusal } from './session'
@@ -25,11 +26,11 @@ function endSessions(ctx: UserContext, mobiles: string[]): void {
 
 // Picture files are deleted once their rows are gone for good; a file left behind by a crash is only litter.
 async function deletePictureFiles(dataDir: string, keys: string[]): Promise<void> {
-  const root = path.resolve(dataDir, 'media')
+  const mediaDir = path.join(dataDir, 'media')
   await Promise.all(
     keys.map(async (key) => {
-      const file = path.resolve(root, key)
-      if (!file.startsWith(root + path.sep)) return
+      const file = fileOfKey(mediaDir, key)
+      if (!file) return
       await fs.rm(file, { force: true }).catch((e: unknown) => console.warn('picture file not deleted:', (e as Error).message))
     }),
   )
