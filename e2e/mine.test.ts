@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type AppHandle } from './harness'
-import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
+import { oneTapLogin, readyAccount, scrollScreenTo, topScreen } from './peopleSteps'
 
 // A seeded matchmaker (server/src/seed/accounts.ts).
 const MATCHMAKER = '17000000001'
@@ -47,6 +47,14 @@ describeBrowser('the mine tab', () => {
       expect(await mine.getByText('你的云雀号是：').count()).toBe(1)
       await settle(page)
       await app.shot(`mine-logged-in-${colorScheme}`, page)
+
+      // past 80 pixels the top bar names the user
+      const title = mine.locator('.cus-navbar .title')
+      const nickName = (await mine.locator('.base-info .name').textContent())!.trim()
+      await scrollScreenTo(page, 81)
+      await title.getByText(nickName, { exact: true }).waitFor()
+      await scrollScreenTo(page, 80)
+      await title.getByText('我的', { exact: true }).waitFor()
 
       // the customer-service popup quotes the member number
       await mine.getByRole('button', { name: '联系平台客服' }).click()
