@@ -15,6 +15,7 @@ async function openMine(app: AppHandle, page: Page): Promise<void> {
 async function loginFromMine(page: Page, mobile: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: /点这里，免费发布征婚信息/ }).click()
   await oneTapLogin(page, mobile)
+  await page.getByText('登录成功').waitFor({ state: 'hidden' })
   await topScreen(page).getByRole('button', { name: '退出登录' }).waitFor()
 }
 
