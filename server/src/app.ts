@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './envelope'
 import { bearerToken, userOfToken } from './auth'
@@ -79,14 +79,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const urls = (body as Record<string, unknown>).urls
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
     const token = bearerToken(req.headers.authorization)
-    const userId = userOfToken(db, token)
+    const userId = await userOfToken(db, token)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
-    // Each writing operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
+    // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
+    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
   }
 
   app.all('/v3/*', async (req, reply) => {
