@@ -71,7 +71,7 @@ export const smsOps: Operation[] = [
     if (type !== SmsType.login && ctx.userId === undefined) return refuse(401, '请先登录')
     // an account code goes to the caller's own number or to one that is free to move to
     if (type === SmsType.account) {
-      const holder = accountIdOfMobile(ctx.db, mobile)
+      const holder = await accountIdOfMobile(ctx.db, mobile)
       if (holder !== undefined && holder !== ctx.userId) return refuse(400, MOBILE_TAKEN_MESSAGE)
     }
     return sendCode(ctx, mobile, type)

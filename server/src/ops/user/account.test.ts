@@ -6,6 +6,7 @@ import { issueLoginTicket, checkLoginTicket, userOfToken } from '../../auth'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../sms'
 import { invisibleAccessOf } from '../../db/invisibility'
 import { localDateTime } from '../../db/time'
+import { notify } from '../../db/notifications'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 let s: TestServer
@@ -32,12 +33,15 @@ async function loginCode(mobile: string): Promise<string> {
   return lastCode(mobile)
 }
 
-function account() {
+async function account() {
   const mobile = freshPhone()
-  const { userId, token } = s.login(mobile)
-  const ticket = issueLoginTicket(s.db, mobile)
+  const { userId, token } = await s.login(mobile)
+  const ticket = await issueLoginTicket(s.db, mobile)
   return { mobile, userId, token, ticket }
 }
+type Account = Awaited<ReturnType<typeof account>>
+
+const mobileOf = (userId: number) => s.value('SELECT mobile FROM users WHERE id = ?', userId)
 
 beforeAll(async () => {
   s = await testServer({ TEST_ROUTES: '1' })
@@ -51,10 +55,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('/user/logout', () => {
   it('revokes the token and the launch ticket; a second log-out is harmless', async () => {
-    const a = account()
+    const a = await account()
     expect(await s.call('/user/logout', {}, a.token)).toMatchObject({ code: 200 })
-    expect(userOfToken(s.db, a.token)).toBeUndefined()
-    expect(checkLoginTicket(s.db, a.mobile, a.ticket)).toBe(false)
+    expect(await userOfToken(s.db, a.token)).toBeUndefined()
+    expect(await checkLoginTicket(s.db, a.mobile, a.ticket)).toBe(false)
     expect((await s.call('/my/count', {}, a.token)).code).toBe(401)
     expect(await s.call('/user/logout', {}, a.token)).toMatchObject({ code: 200 })
     expect(await s.call('/user/logout', {})).toMatchObject({ code: 200 })
@@ -63,9 +67,9 @@ describe('/user/logout', () => {
 
 describe('/sms/get for the account', () => {
   it('refuses a number bound to another account, removed ones included', async () => {
-    const a = account()
-    const other = account()
-    s.db.prepare("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?").run(other.userId)
+    const a = await account()
+    const other = await account()
+    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", other.userId)
     tick()
     expect(await s.call('/sms/get', { mobile: other.mobile, type: 2 }, a.token)).toEqual({ code: 400, message: '该手机号已绑定其他账号' })
     expect((await s.call('/sms/get', { mobile: a.mobile, type: 2 }, a.token)).code).toBe(200)
@@ -74,14 +78,14 @@ describe('/sms/get for the account', () => {
 
 describe('/user/change/mobile', () => {
   it('moves the account to the proven number and ends every session', async () => {
-    const a = account()
+    const a = await account()
     const next = freshPhone()
     const code = await accountCode(next, a.token)
     expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, a.token)).toMatchObject({ code: 200 })
-    expect(s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(a.userId)).toBe(next)
+    expect(await mobileOf(a.userId)).toBe(next)
     // another device sees the login lost
     expect((await s.call('/my/count', {}, a.token)).code).toBe(401)
-    expect(checkLoginTicket(s.db, a.mobile, a.ticket)).toBe(false)
+    expect(await checkLoginTicket(s.db, a.mobile, a.ticket)).toBe(false)
     expect((await s.call('/user/login/mobile', { mobile: a.mobile, loginTicket: a.ticket })).code).toBe(400)
 
     // the new number logs in to the account; the old one only makes a new, empty account
@@ -91,10 +95,10 @@ describe('/user/change/mobile', () => {
     expect((viaOld.value as { id: number }).id).not.toBe(a.userId)
   })
 
-  it.each<[string, (a: ReturnType<typeof account>) => Promise<{ mobile: string; smsCode: string }>, string]>([
+  it.each<[string, (a: Account) => Promise<{ mobile: string; smsCode: string }>, string]>([
     ['a malformed number', async () => ({ mobile: '12345', smsCode: '123456' }), '请输入合法的手机号'],
     ['the bound number itself', async (a) => ({ mobile: a.mobile, smsCode: '123456' }), '更换手机号不能与原手机号相同'],
-    ['a number bound elsewhere', async () => ({ mobile: account().mobile, smsCode: '123456' }), '该手机号已绑定其他账号'],
+    ['a number bound elsewhere', async () => ({ mobile: (await account()).mobile, smsCode: '123456' }), '该手机号已绑定其他账号'],
     ['no code sent', async () => ({ mobile: freshPhone(), smsCode: '123456' }), '请先获取验证码'],
     [
       'a code sent to another number',
@@ -132,22 +136,22 @@ describe('/user/change/mobile', () => {
       '请先获取验证码',
     ],
   ])('refuses %s and changes nothing', async (_, fields, message) => {
-    const a = account()
+    const a = await account()
     const input = await fields(a)
     expect(await s.call('/user/change/mobile', input, a.token)).toEqual({ code: 400, message })
-    expect(s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(a.userId)).toBe(a.mobile)
-    expect(userOfToken(s.db, a.token)).toBe(a.userId)
+    expect(await mobileOf(a.userId)).toBe(a.mobile)
+    expect(await userOfToken(s.db, a.token)).toBe(a.userId)
   })
 
   it('refuses a spent code', async () => {
-    const a = account()
+    const a = await account()
     const next = freshPhone()
     const code = await accountCode(next, a.token)
     await s.call('/user/change/mobile', { mobile: next, smsCode: code }, a.token)
-    const b = account()
+    const b = await account()
     expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, b.token)).toEqual({ code: 400, message: '该手机号已绑定其他账号' })
-    const back = s.login(freshPhone())
-    s.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(freshPhone(), a.userId)
+    const back = await s.login(freshPhone())
+    await s.run('UPDATE users SET mobile = ? WHERE id = ?', freshPhone(), a.userId)
     expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, back.token)).toEqual({ code: 400, message: '验证码已使用，请重新获取' })
   })
 })
@@ -157,6 +161,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   // the restore record: the account row (id, number, removal time) and its empty profile row
   users: 'kept',
   profiles: 'kept',
+  notifications: { user: ['user_id'] },
   tokens: { user: ['user_id'] },
   login_tickets: { mobile: ['mobile'] },
   likes: { user: ['user_id', 'target_id'] },
@@ -190,80 +195,84 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   sim_wx_codes: 'shared',
   wx_phone_events: 'shared',
   schema_migrations: 'shared',
+  locks: 'shared',
 }
 
 describe('/user/logoff', () => {
-  /** A filed profile with a photo file, requirements, a QR card, and likes, favourites and visits both ways. */
-  function filedAccount() {
-    const a = account()
-    const other = account()
-    s.db.prepare("UPDATE profiles SET nick_name = '小云', show_state = 1, state = 1, birthday = '1995-01-01', gender = 1 WHERE user_id = ?").run(a.userId)
-    s.db.prepare("UPDATE users SET member_no = ?, wx_openid = 'o1', maker_id = ? WHERE id = ?").run(`YQ${a.userId}`, other.userId, a.userId)
+  /** A filed profile with a photo file, requirements, a QR card, a notice, and likes, favourites and visits both ways. */
+  async function filedAccount() {
+    const a = await account()
+    const other = await account()
+    await s.run("UPDATE profiles SET nick_name = '小云', show_state = 1, state = 1, birthday = '1995-01-01', gender = 1 WHERE user_id = ?", a.userId)
+    await s.run("UPDATE users SET member_no = ?, wx_openid = 'o1', maker_id = ? WHERE id = ?", `YQ${a.userId}`, other.userId, a.userId)
     const key = `upload/skylark/test/${a.userId}.jpg`
     const file = path.join(s.settings.dataDir, 'media', key)
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, 'jpeg')
-    const mediaId = s.db.prepare('INSERT INTO media (user_id, object_key) VALUES (?, ?)').run(a.userId, key).lastInsertRowid
-    s.db.prepare('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, 0, ?)').run(a.userId, mediaId)
-    s.db.prepare('INSERT INTO user_requires (user_id) VALUES (?)').run(a.userId)
-    s.db.prepare("INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)").run(a.userId, a.mobile)
+    const media = await s.db.insertInto('media').values({ user_id: a.userId, object_key: key }).returning('id').executeTakeFirstOrThrow()
+    await s.run('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, 0, ?)', a.userId, media.id)
+    await s.run('INSERT INTO user_requires (user_id) VALUES (?)', a.userId)
+    await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
+    await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
     for (const [x, y] of [
       [a.userId, other.userId],
       [other.userId, a.userId],
     ]) {
-      s.db.prepare('INSERT INTO likes (user_id, target_id) VALUES (?, ?)').run(x, y)
-      s.db.prepare('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)').run(x, y)
-      s.db.prepare('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)').run(x, y)
+      await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
+      await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
+      await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
     }
     return { ...a, other, file }
   }
 
-  const countOf = (table: string, column: string, value: unknown) =>
-    Number(s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(value))
+  const countOf = async (table: string, column: string, value: unknown) => Number(await s.value(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, value))
 
-  it('knows every table of the database', () => {
-    const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-    expect(tables.sort()).toEqual(Object.keys(TABLES).sort())
+  it('knows every table of the database', async () => {
+    const names =
+      s.engine === 'sqlite'
+        ? await s.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
+    expect(names.map((r) => r.name).filter((name) => !(name in TABLES))).toEqual([])
   })
 
   it.each(['0', '-2'])('with reason %j deletes everything of the user but the restore record', async (state) => {
-    const a = filedAccount()
-    expect(countOf('nickname_grams', 'user_id', a.userId)).toBeGreaterThan(0)
+    const a = await filedAccount()
+    expect(await countOf('nickname_grams', 'user_id', a.userId)).toBeGreaterThan(0)
     const code = await accountCode(a.mobile, a.token)
     expect(await s.call('/user/logoff', { state, smsCode: code }, a.token)).toMatchObject({ code: 200 })
 
     for (const [table, rule] of Object.entries(TABLES)) {
       if (typeof rule === 'string') continue
-      for (const column of rule.user ?? []) expect(countOf(table, column, a.userId), `${table}.${column}`).toBe(0)
-      for (const column of rule.mobile ?? []) expect(countOf(table, column, a.mobile), `${table}.${column}`).toBe(0)
+      for (const column of rule.user ?? []) expect(await countOf(table, column, a.userId), `${table}.${column}`).toBe(0)
+      for (const column of rule.mobile ?? []) expect(await countOf(table, column, a.mobile), `${table}.${column}`).toBe(0)
     }
-    const user = s.db.prepare('SELECT * FROM users WHERE id = ?').get(a.userId) as Record<string, unknown>
+    const [user] = await s.rows('SELECT * FROM users WHERE id = ?', a.userId)
     expect(user).toMatchObject({ mobile: a.mobile, removed_at: localDateTime(new Date()), member_no: null, wx_openid: null, maker_id: null, gender: 0 })
-    const profile = s.db.prepare('SELECT nick_name, show_state, birthday, removed FROM profiles WHERE user_id = ?').get(a.userId)
+    const [profile] = await s.rows('SELECT nick_name, show_state, birthday, removed FROM profiles WHERE user_id = ?', a.userId)
     expect(profile).toEqual({ nick_name: '', show_state: 0, birthday: null, removed: 1 })
     expect(fs.existsSync(a.file)).toBe(false)
     // the other account keeps its own rows
-    expect(s.db.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(a.other.userId)).toBe(1)
+    expect(await countOf('users', 'id', a.other.userId)).toBe(1)
 
     expect((await s.call('/my/count', {}, a.token)).code).toBe(401)
     const again = await s.call('/user/login/sms', { mobile: a.mobile, code: await loginCode(a.mobile) })
     expect(again.code).toBe(506)
   })
 
-  it.each<[string, unknown, (a: ReturnType<typeof account>) => Promise<string>, string]>([
+  it.each<[string, unknown, (a: Account) => Promise<string>, string]>([
     ['an unknown reason', '1', async (a) => accountCode(a.mobile, a.token), '请选择注销原因'],
     ['a reason as a number', 0, async (a) => accountCode(a.mobile, a.token), '请选择注销原因'],
     ['a missing reason', undefined, async (a) => accountCode(a.mobile, a.token), '请选择注销原因'],
     ['a code sent to another number', '0', async (a) => accountCode(freshPhone(), a.token), '请先获取验证码'],
     ['a wrong code', '0', async (a) => ((await accountCode(a.mobile, a.token)) === '000000' ? '111111' : '000000'), '验证码错误，还可尝试4次'],
   ])('refuses %s and keeps the account', async (_, state, code, message) => {
-    const a = account()
-    s.db.prepare("UPDATE profiles SET nick_name = '小云' WHERE user_id = ?").run(a.userId)
+    const a = await account()
+    await s.run("UPDATE profiles SET nick_name = '小云' WHERE user_id = ?", a.userId)
     const smsCode = await code(a)
     expect(await s.call('/user/logoff', { state, smsCode }, a.token)).toEqual({ code: 400, message })
-    expect(s.db.prepare('SELECT removed_at FROM users WHERE id = ?').pluck().get(a.userId)).toBeNull()
-    expect(s.db.prepare('SELECT nick_name FROM profiles WHERE user_id = ?').pluck().get(a.userId)).toBe('小云')
-    expect(userOfToken(s.db, a.token)).toBe(a.userId)
+    expect(await s.value('SELECT removed_at FROM users WHERE id = ?', a.userId)).toBeNull()
+    expect(await s.value('SELECT nick_name FROM profiles WHERE user_id = ?', a.userId)).toBe('小云')
+    expect(await userOfToken(s.db, a.token)).toBe(a.userId)
   })
 
   it('needs a login', async () => {
@@ -272,7 +281,7 @@ describe('/user/logoff', () => {
 })
 
 describe('invisible browsing', () => {
-  const setVip = (userId: number, until: string | null) => s.db.prepare('UPDATE profiles SET vip_expiration = ? WHERE user_id = ?').run(until, userId)
+  const setVip = (userId: number, until: string | null) => s.run('UPDATE profiles SET vip_expiration = ? WHERE user_id = ?', until, userId)
   const modify = (token: string, state: unknown, userId?: unknown) => s.call('/member/order/modify/invisible', { userId, state }, token)
   const later = (days: number) => localDateTime(new Date(Date.now() + days * 86400000))
 
@@ -280,27 +289,27 @@ describe('invisible browsing', () => {
     ['never a member', null, 403, '开通贵宾服务后才能开启“隐身相亲”'],
     ['a lapsed member', '2020-01-01 00:00:00', 403, '开通贵宾服务后才能开启“隐身相亲”'],
   ])('is refused to %s', async (_, until, code, message) => {
-    const a = account()
-    setVip(a.userId, until)
+    const a = await account()
+    await setVip(a.userId, until)
     expect(await modify(a.token, 1)).toEqual({ code, message })
-    expect(invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
+    expect(await invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
   })
 
   it('turns on for a running membership, and off by itself when it ends', async () => {
-    const a = account()
-    setVip(a.userId, later(2))
+    const a = await account()
+    await setVip(a.userId, later(2))
     expect(await modify(a.token, 1, a.userId)).toMatchObject({ code: 200 })
-    expect(invisibleAccessOf(s.db, a.userId, new Date())).toBe(1)
+    expect(await invisibleAccessOf(s.db, a.userId, new Date())).toBe(1)
     tick(3 * 86400000)
-    expect(invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
+    expect(await invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
     // a later membership does not hide the profile again by itself
-    setVip(a.userId, later(30))
-    expect(invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
+    await setVip(a.userId, later(30))
+    expect(await invisibleAccessOf(s.db, a.userId, new Date())).toBe(0)
   })
 
   it('turns off for anyone, and only ever for the caller', async () => {
-    const a = account()
-    const b = account()
+    const a = await account()
+    const b = await account()
     expect(await modify(a.token, 0)).toMatchObject({ code: 200 })
     expect((await modify(a.token, 0, b.userId)).code).toBe(403)
     expect((await modify(a.token, 2)).code).toBe(400)

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { revokeLoginTicket, revokeTokens } from '../../auth'
 import { accountIdOfMobile, eraseAccount, moveAccountToMobile } from '../../db/accounts'
+import { inTransaction } from '../../db/index'
 import { userById } from '../../db/users'
 import { fileOfKey } from '../../oss/keys'
 import { asyncOp, openOp, userOp, type Operation, type UserContext } from '../registry'
@@ -19,9 +20,9 @@ const REMOVAL_REASONS: readonly unknown[] = ['0', '-2']
 const codeField = z.string().max(32)
 
 /** Every session of the account ends: its tokens, and the launch ticket of each number it was known by. */
-function endSessions(ctx: UserContext, mobiles: string[]): void {
-  revokeTokens(ctx.db, ctx.userId)
-  for (const m of mobiles) revokeLoginTicket(ctx.db, m)
+async function endSessions(ctx: UserContext, mobiles: string[]): Promise<void> {
+  await revokeTokens(ctx.db, ctx.userId)
+  for (const m of mobiles) await revokeLoginTicket(ctx.db, m)
 }
 
 // Picture files are deleted once their rows are gone for good; a file left behind by a crash is only litter.
@@ -38,40 +39,39 @@ async function deletePictureFiles(dataDir: string, keys: string[]): Promise<void
 
 export const userAccountOps: Operation[] = [
   // Answers success without a live token too: logging out twice, or after the account moved, is harmless.
-  openOp('/user/logout', z.object({}), (ctx) => {
+  openOp('/user/logout', z.object({}), async (ctx) => {
     if (ctx.userId === undefined) return ok()
-    const user = userById(ctx.db, ctx.userId)
-    revokeTokens(ctx.db, ctx.userId)
-    if (user) revokeLoginTicket(ctx.db, user.mobile)
+    const user = await userById(ctx.db, ctx.userId)
+    await revokeTokens(ctx.db, ctx.userId)
+    if (user) await revokeLoginTicket(ctx.db, user.mobile)
     return ok()
   }),
 
-  userOp('/user/change/mobile', z.object({ mobile: z.string().max(32), smsCode: codeField }), (ctx, input): OpResult => {
-    const user = userById(ctx.db, ctx.userId)!
+  userOp('/user/change/mobile', z.object({ mobile: z.string().max(32), smsCode: codeField }), async (ctx, input): Promise<OpResult> => {
+    const user = (await userById(ctx.db, ctx.userId))!
     const bad = phoneRefusal(input.mobile)
     if (bad) return bad
     if (input.mobile === user.mobile) return refuse(400, SAME_MOBILE_MESSAGE)
-    if (accountIdOfMobile(ctx.db, input.mobile) !== undefined) return refuse(400, MOBILE_TAKEN_MESSAGE)
+    if ((await accountIdOfMobile(ctx.db, input.mobile)) !== undefined) return refuse(400, MOBILE_TAKEN_MESSAGE)
     // the code proves the new number: it must have been sent to it
-    const wrong = checkSmsCode(ctx, input.mobile, SmsType.account, input.smsCode)
+    const wrong = await checkSmsCode(ctx, input.mobile, SmsType.account, input.smsCode)
     if (wrong) return wrong
-    if (!moveAccountToMobile(ctx.db, ctx.userId, input.mobile)) return refuse(400, MOBILE_TAKEN_MESSAGE)
-    endSessions(ctx, [user.mobile, input.mobile])
+    if (!(await moveAccountToMobile(ctx.db, ctx.userId, input.mobile))) return refuse(400, MOBILE_TAKEN_MESSAGE)
+    await endSessions(ctx, [user.mobile, input.mobile])
     return ok()
   }),
 
   asyncOp('/user/logoff', true, z.object({ state: z.unknown().optional(), smsCode: codeField }), async (octx, input) => {
     const ctx = octx as UserContext
     if (!REMOVAL_REASONS.includes(input.state)) return refuse(400, REASON_MESSAGE)
-    const outcome = ctx.db.transaction((): { result: OpResult; keys: string[] } => {
-      const user = userById(ctx.db, ctx.userId)!
+    const outcome = await inTransaction(ctx.db, async (db): Promise<{ result: OpResult; keys: string[] }> => {
+      const user = (await userById(db, ctx.userId))!
       // the code proves the bound number
-      const wrong = checkSmsCode(ctx, user.mobile, SmsType.account, input.smsCode)
+      const wrong = await checkSmsCode({ ...ctx, db }, user.mobile, SmsType.account, input.smsCode)
       if (wrong) return { result: wrong, keys: [] }
       // the sessions and the launch ticket go with the rest
-      const keys = eraseAccount(ctx.db, ctx.userId, ctx.now())
-      return { result: ok(), keys }
-    })()
+      return { result: ok(), keys: await eraseAccount(db, ctx.userId, ctx.now()) }
+    })
     await deletePictureFiles(ctx.settings.dataDir, outcome.keys)
     return outcome.result
   }),

@@ -8,20 +8,20 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const showStateOf = (userId: number) => s.db.prepare('SELECT show_state FROM profiles WHERE user_id = ?').pluck().get(userId)
+const showStateOf = (userId: number) => s.value('SELECT show_state FROM profiles WHERE user_id = ?', userId)
 
 describe('/user/detail/update/show/state', () => {
   it('makes a complete profile public or private, always the caller’s own', async () => {
-    const me = addProfile(s, { nick_name: '我', show_state: 0 }, { complete: true })
-    const other = addProfile(s, { nick_name: '她', show_state: 1 }, { complete: true })
+    const me = await addProfile(s, { nick_name: '我', show_state: 0 }, { complete: true })
+    const other = await addProfile(s, { nick_name: '她', show_state: 1 }, { complete: true })
     expect(await s.call('/user/detail/update/show/state', { showsState: 1, userId: other.userId }, me.token)).toEqual({
       code: 200,
       message: 'success',
       value: { memberNo: me.memberNo },
     })
-    expect(showStateOf(me.userId)).toBe(1)
+    expect(await showStateOf(me.userId)).toBe(1)
     expect((await s.call('/user/detail/update/show/state', { showsState: '0' }, me.token)).code).toBe(200)
-    expect([showStateOf(me.userId), showStateOf(other.userId)]).toEqual([0, 1])
+    expect([await showStateOf(me.userId), await showStateOf(other.userId)]).toEqual([0, 1])
   })
 
   it.each<[unknown, number]>([
@@ -29,9 +29,9 @@ describe('/user/detail/update/show/state', () => {
     [2, 400],
     [undefined, 400],
   ])('an incomplete profile asking for %j gets %i', async (showsState, code) => {
-    const fresh = s.login()
+    const fresh = await s.login()
     expect((await s.call('/user/detail/update/show/state', { showsState }, fresh.token)).code).toBe(code)
-    expect(showStateOf(fresh.userId)).toBe(0)
+    expect(await showStateOf(fresh.userId)).toBe(0)
     expect((await s.call('/user/detail/update/show/state', { showsState: 0 }, fresh.token)).code).toBe(200)
   })
 })

@@ -11,13 +11,13 @@ export const userShowStateOps: Operation[] = [
   userOp(
     '/user/detail/update/show/state',
     z.object({ showsState: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number), userId: optionalId }),
-    (ctx, input) => {
+    async (ctx, input) => {
       if (input.showsState === 1) {
-        const incomplete = incompleteRefusal(ctx)
+        const incomplete = await incompleteRefusal(ctx)
         if (incomplete) return incomplete
       }
-      ctx.db.prepare('UPDATE profiles SET show_state = ? WHERE user_id = ?').run(input.showsState, ctx.userId)
-      return ok({ memberNo: userById(ctx.db, ctx.userId)?.member_no ?? '' })
+      await ctx.db.updateTable('profiles').set({ show_state: input.showsState }).where('user_id', '=', ctx.userId).execute()
+      return ok({ memberNo: (await userById(ctx.db, ctx.userId))?.member_no ?? '' })
     },
   ),
 ]
