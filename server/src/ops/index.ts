@@ -12,6 +12,9 @@ import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
+import { userAccountOps } from './user/account'
+import { userShowStateOps } from './user/showState'
+import { memberOps } from './member'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...userAccountOps, ...userShowStateOps, ...memberOps]
