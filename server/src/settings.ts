@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
@@ -29,6 +30,8 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** The profile editor's outside services and the key of identity numbers at rest. */
+  editor: EditorSettings
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
   /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
@@ -66,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulators: env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    editor: loadEditorSettings(env),
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
+import { addProfile, COMPLETE } from '../db/testProfiles'
+import { APP_VERSION } from '../seed/contents'
 
 let s: TestServer
 beforeEach(async () => {
@@ -262,5 +264,17 @@ describe('contact channels', () => {
     expect((await s.call('/user/detail/delete/wx', { userId: u.userId }, u.token)).code).toBe(200)
     const row = (await s.rows<Record<string, unknown>>('SELECT be_open_mobile, be_open_wechat_image, wechat_image_id FROM profiles WHERE user_id = ?', u.userId))[0]
     expect(row).toEqual({ be_open_mobile: 1, be_open_wechat_image: 0, wechat_image_id: null })
+  })
+})
+
+describe('what must be complete before asking for contacts', () => {
+  it('follows the store-review switch: no photo or identity asked for while a store reviews the app', async () => {
+    const her = await addProfile(s, {}, { gender: 2, complete: true })
+    // everything but the photo and the identity
+    const me = await addProfile(s, { ...COMPLETE, be_authentication: 0 })
+    const ask = () => s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)
+    expect((await ask()).code).toBe(405)
+    await s.run("INSERT INTO contents (code, title, content_text) VALUES (?, '审核开关', '1')", `iphone.auditing.v${APP_VERSION}`)
+    expect((await ask()).code).toBe(200)
   })
 })

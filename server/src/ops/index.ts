@@ -12,6 +12,8 @@ import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
+import { saveOps } from './user/save'
+import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...saveOps, ...mediaOps]
