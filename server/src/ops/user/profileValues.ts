@@ -78,7 +78,7 @@ function nickName(raw: Raw): Read<string> {
   const v = raw.nickName
   const name = typeof v === 'string' ? v.trim() : ''
   const length = Array.from(name).length
-  return length >= 1 && length <= 10 && !/[\u0000-\u001f]/.test(name) ? { value: name } : { message: NICKNAME_MESSAGE }
+  return length >= 1 && length <= 10 && !/\p{Cc}/u.test(name) ? { value: name } : { message: NICKNAME_MESSAGE }
 }
 
 /** "2000-1-1" → "2000-01-01"; the birthday must make an age of 18 to 99 on `now`. */
