@@ -73,6 +73,7 @@ describeBrowser('profile editor', () => {
     app = await startApp({ seedUsers: 30 })
   })
   afterAll(async () => {
+    if (process.env.DEBUG_EDITOR) console.log(app?.server.output())
     await app?.close()
     if (files) fs.rmSync(files.dir, { recursive: true, force: true })
   })
