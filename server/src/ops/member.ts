@@ -12,6 +12,9 @@ import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from '../pay/ord
 import { onOrderPaid, type Order } from '../pay/effects'
 import { settleByQuery } from '../pay/settle'
 import { paymentService } from '../pay/routes'
+import { isActiveMember, setInvisibleAccess } from '../db/invisibility'
+
+export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身相亲”'
 
 /** Adds the order's plan to the buyer's membership, from the later of now and its current end. */
 export async function extendMembership(db: Db, order: Order, now: Date): Promise<string> {
@@ -60,5 +63,13 @@ export const memberOps: Operation[] = [
     for (const o of waiting) await settleByQuery(ctx.db, paymentService(ctx.settings), o, now)
     const row = await ctx.db.selectFrom('profiles').select(['vip_expiration', 'invisible_access']).where('user_id', '=', me).executeTakeFirst()
     return ok({ ...vipState(row?.vip_expiration, now), invisibleAccess: Number(row?.invisible_access ?? 0) })
+  }),
+  // The switch is the caller's own; only a running membership may turn it on, anyone may turn it off.
+  userOp('/member/order/modify/invisible', z.object({ userId: optionalId, state: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }), async (ctx, input) => {
+    if (input.userId !== undefined && input.userId !== ctx.userId) return refuse(403, '只能修改自己的设置')
+    const on = input.state === 1
+    if (on && !(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, MEMBERS_ONLY_MESSAGE)
+    await setInvisibleAccess(ctx.db, ctx.userId, on)
+    return ok()
   }),
 ]
