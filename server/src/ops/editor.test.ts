@@ -175,6 +175,9 @@ describe('who may edit', () => {
       ['/user/detail/update/show/state', { userId: p.owner.userId, showsState: 1 }],
     ]
     for (const [path, fields] of cases) expect((await s.call(path, fields, caller.token)).code).toBe(code)
+    // the editor reads the private fields it edits
+    const seen = (await s.call('/user/detail/get', { userId: p.owner.userId }, caller.token)).value as Record<string, unknown>
+    expect('mobile' in (seen ?? {})).toBe(code === 200)
     const row = (await s.rows<{ nick_name: string; about_me: string; show_state: number }>('SELECT nick_name, about_me, show_state FROM profiles WHERE user_id = ?', p.owner.userId))[0]!
     expect(row.nick_name === '新名字').toBe(code === 200)
     expect(row.show_state === 1).toBe(code === 200)
