@@ -11,10 +11,12 @@ afterAll(() => s.close())
 const showStateOf = (userId: number) => s.value('SELECT show_state FROM profiles WHERE user_id = ?', userId)
 
 describe('/user/detail/update/show/state', () => {
-  it('makes a complete profile public or private, always the caller’s own', async () => {
+  it('makes a complete profile public or private, only the caller’s own', async () => {
     const me = await addProfile(s, { nick_name: '我', show_state: 0 }, { complete: true })
     const other = await addProfile(s, { nick_name: '她', show_state: 1 }, { complete: true })
-    expect(await s.call('/user/detail/update/show/state', { showsState: 1, userId: other.userId }, me.token)).toEqual({
+    // someone else's profile is refused, not quietly taken for the caller's own
+    expect((await s.call('/user/detail/update/show/state', { showsState: 0, userId: other.userId }, me.token)).code).toBe(403)
+    expect(await s.call('/user/detail/update/show/state', { showsState: 1 }, me.token)).toEqual({
       code: 200,
       message: 'success',
       value: { memberNo: me.memberNo },
