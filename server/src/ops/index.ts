@@ -20,6 +20,8 @@ import { restoreOps } from './user/restore'
 import { exchangeOps } from './exchange'
 import { rewardOps } from './reward'
 import { archiveOps } from './archive'
+import { saveOps } from './user/save'
+import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps, ...saveOps, ...mediaOps]

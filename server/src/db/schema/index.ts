@@ -8,6 +8,7 @@ import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
 import type { PaymentTables } from './payments'
+import type { EditorTables } from './editor'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -23,6 +24,7 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
-    PaymentTables {
+    PaymentTables,
+    EditorTables {
   schema_migrations: SchemaMigrationsTable
 }
