@@ -36,6 +36,9 @@ describe('bad input', () => {
     ['a missing urls', '{"code": "x"}', '/v3/sys/content/get'],
     ['an unknown path', '{"urls": "/no/such"}', '/v3/no/such'],
     ['a body over 1 MiB', JSON.stringify({ urls: '/sys/content/get', code: 'x'.repeat(1100000) }), '/v3/sys/content/get'],
+    ['a body just over 64 KiB', JSON.stringify({ urls: '/sys/content/get', code: 'x'.repeat(64 * 1024) }), '/v3/sys/content/get'],
+    ['arrays nested 33 deep', `{"urls": "/sys/content/get", "code": ${'['.repeat(33)}${']'.repeat(33)}}`, '/v3/sys/content/get'],
+    ['a deep tree of 1 MiB', `{"urls": "/sys/content/get", "code": ${'['.repeat(500000)}${']'.repeat(500000)}}`, '/v3/sys/content/get'],
   ])('refuses %s with HTTP 200 and a Chinese message', async (_name, payload, url) => {
     const res = await raw(payload, url)
     expect(res.statusCode).toBe(200)

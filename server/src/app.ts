@@ -9,6 +9,10 @@ import { bearerToken, userOfToken } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
+import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
+import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
+import { appCacheControl, registerCompression } from './http/delivery'
+import { registerSecurityHeaders } from './http/security'
 
 export interface AppOptions {
   db: Db
@@ -17,8 +21,6 @@ export interface AppOptions {
   now?: () => Date
   log?: (line: string) => void
 }
-
-const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
@@ -30,13 +32,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     table.set(op.path, op)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, ...timeoutOptions(settings) })
+  await registerSecurityHeaders(app, settings)
+  await registerCompression(app)
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
+    if (jsonTooDeep(text)) return done(null, Symbol.for('malformed'))
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -44,11 +49,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((error: RequestError, req, reply) => {
+    const clientFault = (error.statusCode ?? 500) < 500
+    if (!clientFault && !isClientAbort(error, req)) console.error(failureLine(req, error))
+    if (!req.url.startsWith('/v3/')) return sendHttpError(reply, error)
     const tooLarge = error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    const result = tooLarge ? refuse(400, '请求内容过大') : refuse(500, '服务器内部错误')
-    if (!tooLarge) console.error('request failed', req.method, req.url, error)
-    void sendEnvelope(req, reply, result)
+    const result = tooLarge ? refuse(400, '请求内容过大') : clientFault ? refuse(400, '请求格式不正确') : refuse(500, '服务器内部错误')
+    return sendEnvelope(req, reply, result)
   })
 
   app.addHook('onResponse', (req, reply, done) => {
@@ -88,7 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
   }
 
-  app.all('/v3/*', async (req, reply) => {
+  app.all('/v3/*', { bodyLimit: API_BODY_LIMIT }, async (req, reply) => {
     const result = await dispatch(req)
     if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
     return sendEnvelope(req, reply, result)
@@ -102,7 +109,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(settings.appDir, file)),
+    })
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {

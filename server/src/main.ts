@@ -1,10 +1,11 @@
 import path from 'node:path'
 import { openDb, isSeeded } from './db/index'
-import { loadSettings } from './settings'
+import { loadSettingsOrExit } from './settings'
+import { DEVELOPMENT_NOTICE } from './mode'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
 
-const settings = loadSettings()
+const settings = loadSettingsOrExit()
 const dbFile = path.join(settings.dataDir, 'yunque.db')
 const db = openDb(dbFile)
 if (!isSeeded(db)) {
@@ -17,6 +18,7 @@ const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
 console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
 console.log(`data folder: ${settings.dataDir}`)
 if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
+if (settings.mode === 'development') console.log(DEVELOPMENT_NOTICE)
 if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
 
 const stop = async () => {

@@ -12,7 +12,7 @@ let me: { userId: number; token: string; memberNo: string }
 let her: { userId: number; token: string; memberNo: string }
 const visits = (visitor: number, target: number) =>
   s.db.prepare('SELECT COUNT(*) FROM visits WHERE visitor_id = ? AND target_id = ?').pluck().get(visitor, target) as number
-const detail = async (userId: number, token?: string) => s.call('/user/detail/get', { userId, curUserId: '' }, token)
+const detail = async (userId: number, token?: string, curUserId: number | '' = '') => s.call('/user/detail/get', { userId, curUserId }, token)
 
 beforeAll(async () => {
   s = await testServer()
@@ -48,7 +48,11 @@ describe('/user/detail/get', () => {
     // the visit of the first case, by a man
     expect(own.userCountVo).toMatchObject({ viewMeCount: 1, theOppositeSexViewMeCount: 1 })
     const other = (await detail(her.userId, me.token)).value as Rec
-    for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage', 'userCountVo']) expect(other).not.toHaveProperty(k)
+    // naming her as the caller changes nothing: the token decides who asks
+    const claimed = (await detail(her.userId, me.token, her.userId)).value as Rec
+    for (const rec of [other, claimed]) {
+      for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage', 'userCountVo']) expect(rec).not.toHaveProperty(k)
+    }
     expect(other).toMatchObject({ id: String(her.userId), memberNo: her.memberNo, gender: 2, constellation: '金牛座', twelveAnimals: '猪' })
   })
 

@@ -1,0 +1,47 @@
+// Development is the default so that a fresh checkout runs; production must be asked for and then
+// refuses every development convenience that would let an outsider in.
+
+/** Raised while reading settings; its message is the one line an operator needs to fix the start. */
+export class SettingsError extends Error {}
+
+export type Mode = 'development' | 'production'
+
+export const modeOf = (env: NodeJS.ProcessEnv): Mode => (env.NODE_ENV === 'production' ? 'production' : 'development')
+
+interface ProductionRule {
+  /** True when the environment asks for something production refuses. */
+  broken(env: NodeJS.ProcessEnv, devDesKey: string): boolean
+  message: string
+}
+
+const PRODUCTION_RULES: ProductionRule[] = [
+  {
+    broken: (env) => env.SIMULATORS !== undefined && env.SIMULATORS !== '0',
+    message: 'NODE_ENV=production: the simulators cannot be turned on; remove SIMULATORS or set SIMULATORS=0',
+  },
+  {
+    broken: (env) => env.TEST_ROUTES !== undefined && env.TEST_ROUTES !== '0',
+    message: 'NODE_ENV=production: the /test routes cannot be turned on; remove TEST_ROUTES or set TEST_ROUTES=0',
+  },
+  {
+    broken: (env) => Boolean(env.SMS_LOG),
+    message: 'NODE_ENV=production: SMS codes cannot be written to a file; remove SMS_LOG',
+  },
+  {
+    broken: (env, devDesKey) => !env.DES_KEY || env.DES_KEY === devDesKey,
+    message: 'NODE_ENV=production: set DES_KEY to the 24-character key of the app build (the development key is refused)',
+  },
+  {
+    broken: (env) => !env.SIM_SECRET,
+    message: 'NODE_ENV=production: set SIM_SECRET to a long random text (every process of the service must share it)',
+  },
+]
+
+/** Throws the first refusal of a production start. */
+export function checkProductionEnv(env: NodeJS.ProcessEnv, devDesKey: string): void {
+  const rule = PRODUCTION_RULES.find((r) => r.broken(env, devDesKey))
+  if (rule) throw new SettingsError(rule.message)
+}
+
+export const DEVELOPMENT_NOTICE =
+  'development mode: the simulators let anyone log in as any phone number; set NODE_ENV=production on a shared or public server'
