@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './postcss-rpx.ts'
 import { pictureVersion } from './tools/images/version.ts'
 import { launchPreload } from './tools/build/launchPreload.ts'
+import { localFontsOnly } from './tools/build/localFonts.ts'
 
 // Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
 const imageVersion = pictureVersion('public/static/images')
@@ -17,7 +18,7 @@ export default defineConfig({
     launchPreload({ screen: 'src/pages/index/index.vue', picture: `/static/images/pages/index/banner/banner1.webp?t=${imageVersion}` }),
   ],
   define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), localFontsOnly()] } },
   server: { port: 5173, proxy: { '/v3': 'http://localhost:9402', '/media': 'http://localhost:9402', '/sim': 'http://localhost:9402' } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {
