@@ -5,6 +5,7 @@ import { issueLoginTicket, revokeLoginTicket } from './auth'
 import { buildApp } from './app'
 import { openDb } from './db/index'
 import { loadSettings } from './settings'
+import { PAGE_TOO_DEEP } from './ops/fields'
 
 let s: TestServer
 beforeAll(async () => {
@@ -130,5 +131,18 @@ describe('request log', () => {
     expect(lines[0]).toMatch(/^POST \/v3\/\(unknown\) 200\/404 /)
     expect(lines[1]).toMatch(/^POST \/v3\/sys\/content\/get 200\/200 /)
     expect(lines.join('\n')).not.toContain('13800000000')
+  })
+})
+
+describe('page depth', () => {
+  it.each([
+    ['/home/list', { pageNum: 200, pageSize: 10 }, 200],
+    ['/home/list', { pageNum: 201, pageSize: 10 }, 400],
+    ['/activity/list', { pageNum: 21, pageSize: 100 }, 400],
+    ['/school/list', { keyword: '大学', pageNum: '2001', pageSize: '1' }, 400],
+  ])('%s %j answers %i', async (path, fields, code) => {
+    const r = await s.call(path, fields)
+    expect(r.code).toBe(code)
+    if (code !== 200) expect(r.message).toBe(PAGE_TOO_DEEP)
   })
 })

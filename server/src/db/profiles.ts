@@ -2,6 +2,7 @@ import type { Db } from './index'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
+import { variantPath, type VariantName } from '../media/variants'
 
 /** A profile row joined with the account fields the record needs. */
 export interface ProfileRow {
@@ -74,6 +75,7 @@ interface PhotoRow {
   id: number
   object_key: string
   check_state: number
+  has_variants: number
 }
 
 interface RequireRow {
@@ -131,7 +133,7 @@ export function canView(db: Db, viewerId: number | undefined, p: ProfileRow): bo
 function photosByUser(db: Db, ids: number[]): Map<number, PhotoRow[]> {
   const rows = db
     .prepare(
-      `SELECT pp.user_id, m.id, m.object_key, m.check_state FROM profile_photos pp JOIN media m ON m.id = pp.media_id
+      `SELECT pp.user_id, m.id, m.object_key, m.check_state, m.has_variants FROM profile_photos pp JOIN media m ON m.id = pp.media_id
        WHERE pp.user_id ${IN_IDS} ORDER BY pp.user_id, pp.position`,
     )
     .all(JSON.stringify(ids)) as PhotoRow[]
@@ -179,8 +181,20 @@ export interface RecordOptions {
 
 export interface ImageRecord {
   id: string
+  /** the picture as uploaded, for the full-screen preview */
   cdnUrl: string
+  /** about 200 px wide, for cards and lists */
+  thumbUrl: string
+  /** about 750 px wide, for the detail carousel */
+  largeUrl: string
   checkState: number
+}
+
+// A picture whose copies are not made (yet) is shown as it is everywhere.
+function imageRecord(mediaUrl: string, ph: PhotoRow): ImageRecord {
+  const cdnUrl = mediaUrlOf(mediaUrl, ph.object_key)
+  const sized = (name: VariantName) => (ph.has_variants ? mediaUrlOf(mediaUrl, variantPath(ph.object_key, name)) : cdnUrl)
+  return { id: String(ph.id), cdnUrl, thumbUrl: sized('thumb'), largeUrl: sized('large'), checkState: ph.check_state }
 }
 
 export type ProfileRecord = Record<string, unknown> & {
@@ -232,7 +246,7 @@ function buildOne(
   const own = opts.viewerId === p.user_id
   // Other people see only pictures that passed the content check.
   const shown = own ? photos : photos.filter((ph) => ph.check_state === 1)
-  const images = shown.map((ph) => ({ id: String(ph.id), cdnUrl: mediaUrlOf(opts.mediaUrl, ph.object_key), checkState: ph.check_state }))
+  const images = shown.map((ph) => imageRecord(opts.mediaUrl, ph))
   const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
   const record: ProfileRecord = {
     id: String(p.user_id),

@@ -64,6 +64,17 @@ describe('/user/detail/get', () => {
     expect(await ids(me.token)).toEqual([String(passed)])
   })
 
+  it('gives each picture its sized addresses once they are made, else the picture itself', async () => {
+    const who = addProfile(s, {}, { gender: 2 })
+    const sized = addPhoto(s, who.userId)
+    const plain = addPhoto(s, who.userId)
+    s.db.prepare('UPDATE media SET has_variants = 1 WHERE id = ?').run(sized)
+    const [a, b] = ((await detail(who.userId)).value as { images: Record<string, string>[] }).images
+    const stem = a!.cdnUrl!.replace(/\.jpg$/, '')
+    expect(a).toMatchObject({ id: String(sized), thumbUrl: `${stem}.thumb.webp`, largeUrl: `${stem}.large.webp` })
+    expect(b).toMatchObject({ id: String(plain), thumbUrl: b!.cdnUrl, largeUrl: b!.cdnUrl })
+  })
+
   it('shows a hidden profile to its owner and to the people it turned to, no one else', async () => {
     const shy = addProfile(s, { show_state: 0 }, { gender: 2 })
     const stranger = addProfile(s)
