@@ -13,6 +13,8 @@ import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape
 import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
 import { appCacheControl, registerCompression } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
+import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
+import { databaseHitCounter } from './db/rateHits'
 
 export interface AppOptions {
   db: Db
@@ -32,9 +34,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     table.set(op.path, op)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, ...timeoutOptions(settings) })
+  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
   await registerSecurityHeaders(app, settings)
-  await registerCompression(app)
+  if (settings.compress) await registerCompression(app)
+  const limiter = createLimiter(settings.limits, databaseHitCounter(db))
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
@@ -84,6 +87,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(400, '请求格式不正确')
     const urls = (body as Record<string, unknown>).urls
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
+    if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
     const token = bearerToken(req.headers.authorization)
     const userId = userOfToken(db, token)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { checkProductionEnv, modeOf, SettingsError, type Mode } from './mode'
+import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -32,6 +33,12 @@ export interface Settings {
   simSecret: string
   /** Longest a client may take to send one whole request; slow senders lose the socket after it. */
   requestTimeoutMs: number
+  /** Calls each abuse limit lets through; RATE_LIMITS=0 turns them all off. */
+  limits: LimitSettings
+  /** Which proxies to believe about the client's address (Fastify's trustProxy); off unless set. */
+  trustProxy: boolean | string
+  /** Off where a proxy in front already compresses. */
+  compress: boolean
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -59,15 +66,35 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15000),
+    limits: limitSettings(env),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    compress: env.COMPRESS !== '0',
   }
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const n = Number(text)
-  if (!Number.isInteger(n) || n <= 0) throw new SettingsError(`set ${name} to a whole number above 0`)
+  if (!Number.isInteger(n) || n < min) throw new SettingsError(`set ${name} to a whole number of at least ${min}`)
   return n
+}
+
+const positiveInt = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1)
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const off = env.RATE_LIMITS === '0'
+  const out = {} as LimitSettings
+  for (const [key, name] of Object.entries(LIMIT_SETTING_NAMES) as [keyof LimitSettings, string][]) {
+    out[key] = off ? 0 : wholeNumber(env, name, LIMIT_DEFAULTS[key], 0)
+  }
+  return out
+}
+
+/** "1" or "true": believe every proxy in front; else the comma-separated addresses of the trusted proxies. */
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (!text || text === '0' || text === 'false') return false
+  return text === '1' || text === 'true' ? true : text
 }
 
 /** For the start: a refused setting ends the process with its one line instead of a stack. */
