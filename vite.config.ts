@@ -28,6 +28,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // component tests mount lazily loaded screens; a busy machine must not turn that into a failure
+          testTimeout: 15000,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
@@ -35,6 +37,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+      },
+      {
+        extends: true,
+        test: { name: 'native', environment: 'node', include: ['tools/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -15,6 +15,7 @@ import { appCacheControl, registerCompression } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
+import { registerAppLinkFiles } from './appLinks'
 
 export interface AppOptions {
   db: Db
@@ -110,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
 
   await registerSimulators(app, { db, settings, now })
+  registerAppLinkFiles(app, settings.appLinks)
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
@@ -124,7 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(v3|media|sim|test)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
+      if (req.method === 'GET' && !/^\/(v3|media|sim|test|\.well-known)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
       }
       return reply.code(404).send({ code: 404, message: '资源不存在' })

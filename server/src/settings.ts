@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import { checkProductionEnv, modeOf, SettingsError, type Mode } from './mode'
 import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
+import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -39,6 +40,8 @@ export interface Settings {
   trustProxy: boolean | string
   /** Off where a proxy in front already compresses. */
   compress: boolean
+  /** What the site publishes so the phones open its share pages in the app. */
+  appLinks: AppLinkSettings
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -69,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: limitSettings(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     compress: env.COMPRESS !== '0',
+    appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
   }
 }
 

@@ -100,5 +100,5 @@ export const getters = {
     })
     return { notLogin: group('notlogin'), login: group('login'), loginSuccess: group('login_success') }
   }) as Getter<Record<'notLogin' | 'login' | 'loginSuccess', Record<'tab1' | 'tab2' | 'tab3', string>>>,
-  js: (() => ({ privacy: '/static/js/privacy.js', aboutUs: '/static/js/aboutUs.js' })) as Getter<{ privacy: string; aboutUs: string }>,
+  js: (() => ({ privacy: '/static/js/privacy.txt', aboutUs: '/static/js/aboutus.json' })) as Getter<{ privacy: string; aboutUs: string }>,
 }
