@@ -35,7 +35,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     table.set(op.path, op)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
   await registerSecurityHeaders(app, settings)
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))
@@ -90,7 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
     if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
     const token = bearerToken(req.headers.authorization)
-    const userId = userOfToken(db, token)
+    const userId = userOfToken(db, token, now(), settings.sessions)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)

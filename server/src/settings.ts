@@ -2,10 +2,13 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import { checkProductionEnv, modeOf, SettingsError, type Mode } from './mode'
 import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
+import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface Settings {
   /** Production turns every simulator and test aid off and wants every secret set. */
@@ -40,6 +43,8 @@ export interface Settings {
   trustProxy: boolean | string
   /** Off where a proxy in front already compresses. */
   compress: boolean
+  /** How long a token lives unused and a login ticket at most. */
+  sessions: SessionAges
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
 }
@@ -72,6 +77,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: limitSettings(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     compress: env.COMPRESS !== '0',
+    sessions: {
+      tokenIdleMs: positiveInt(env, 'TOKEN_IDLE_DAYS', SESSION_DEFAULTS.tokenIdleMs / DAY_MS) * DAY_MS,
+      ticketMaxAgeMs: positiveInt(env, 'TICKET_MAX_AGE_DAYS', SESSION_DEFAULTS.ticketMaxAgeMs / DAY_MS) * DAY_MS,
+    },
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
   }
 }

@@ -12,6 +12,7 @@ import { place } from './places'
 import { schoolFor } from './profileSchools'
 import { admireText, aboutMeText, emotionalOutlookText, requirementText } from './texts'
 import { seedPhotoPool } from './photos'
+import { recordVisit } from '../db/visits'
 
 /** Media ids of the shared picture pool, by gender (1 male, 2 female). */
 export type PhotoPool = Record<1 | 2, number[]>
@@ -255,7 +256,7 @@ export function seedProfiles(db: Db, opts: ProfileSeedOptions): void {
 function seedInteractions(db: Db, rng: Random, now: Date, firstId: number, users: number): void {
   const like = db.prepare('INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)')
   const favorite = db.prepare('INSERT OR IGNORE INTO favorites (user_id, target_id, created_at) VALUES (?, ?, ?)')
-  const visit = db.prepare('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)')
+
   const actors = Math.min(users, 3000)
   if (users < 2) return
   for (let i = 0; i < actors; i++) {
@@ -267,7 +268,7 @@ function seedInteractions(db: Db, rng: Random, now: Date, firstId: number, users
     const when = () => localDateTime(daysBefore(now, rng.next() * 30))
     for (let n = rng.int(0, 3); n > 0; n--) like.run(from, target(), when())
     for (let n = rng.int(0, 2); n > 0; n--) favorite.run(from, target(), when())
-    for (let n = rng.int(0, 5); n > 0; n--) visit.run(from, target(), when())
+    for (let n = rng.int(0, 5); n > 0; n--) recordVisit(db, from, target(), when())
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { addPhoto, addProfile } from '../../db/testProfiles'
 import { setContactOrderLookup } from '../../db/relations'
@@ -34,6 +34,24 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('/user/detail/get', () => {
+  it('keeps one visit per visitor, profile and day, its time refreshed', async () => {
+    const visitor = addProfile(s)
+    const target = addProfile(s, {}, { gender: 2 })
+    const day = (d: string) => new Date(`2026-12-${d}T09:00:00`)
+    const times = () =>
+      s.db.prepare('SELECT created_at FROM visits WHERE visitor_id = ? AND target_id = ? ORDER BY id').pluck().all(visitor.userId, target.userId)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const at of [day('01'), new Date(day('01').getTime() + 3600_000), day('02')]) {
+        vi.setSystemTime(at)
+        await detail(target.userId, visitor.token)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(times()).toEqual(['2026-12-01 10:00:00', '2026-12-02 09:00:00'])
+  })
+
   it('records a visit when someone else opens a profile, never for oneself or a visitor without login', async () => {
     expect((await detail(her.userId, me.token)).code).toBe(200)
     expect((await detail(me.userId, me.token)).code).toBe(200)
@@ -160,6 +178,18 @@ describe('shares', () => {
     expect(v.forwardConditionVo).toMatchObject({ userId: String(her.userId), marketUserId: String(me.userId), matchMakerId: '' })
     expect(v.forwardConditionVo.title).toContain(`编号${her.memberNo}`)
     expect(v.forwardConditionVo.image).toMatch(/^\/media\//)
+  })
+
+  it('gives the same sharer sharing the same thing the same QR record, and anything else a new one', async () => {
+    const shareOf = async (path: string, fields: Record<string, unknown>, token?: string) =>
+      ((await s.call(path, fields, token)).value as { id: string }).id
+    const profile = await shareOf('/user/detail/get/share', { userDetailId: her.userId }, me.token)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: her.userId }, me.token)).toBe(profile)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: me.userId }, me.token)).not.toBe(profile)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: her.userId }, s.login().token)).not.toBe(profile)
+    const guest = await shareOf('/my/share/app', {})
+    expect(await shareOf('/my/share/app', {})).toBe(guest)
+    expect(await shareOf('/my/share/app', {}, me.token)).not.toBe(guest)
   })
 
   it('titles a profile without a member number with 编号null', async () => {

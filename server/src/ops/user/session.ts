@@ -60,8 +60,8 @@ export function loginAs(ctx: OpContext, mobile: string, extras: LoginExtras = {}
       .prepare('UPDATE users SET wx_openid = COALESCE(?, wx_openid), wx_unionid = COALESCE(?, wx_unionid) WHERE id = ?')
       .run(extras.wxOpenId || null, extras.wxUnionId || null, user.id)
   }
-  const appToken = issueToken(ctx.db, user.id)
-  const loginTicket = issueLoginTicket(ctx.db, mobile)
+  const appToken = issueToken(ctx.db, user.id, ctx.now())
+  const loginTicket = issueLoginTicket(ctx.db, mobile, ctx.now(), ctx.settings.sessions)
   return ok({ ...accountRecord(user), ...loginRecordExtensions(ctx, user.id), appToken, loginTicket })
 }
 
