@@ -14,8 +14,9 @@ import { seedProfiles } from '../server/src/seed/profiles'
 
 const PROFILES = 1000
 const CONNECTIONS = 16
-const SECONDS = 3
-const ROUNDS = 2
+const SECONDS = 2
+// Rounds alternate the two servers; the median of the rounds' ratios stands up to a busy machine.
+const ROUNDS = 5
 
 const BODY = JSON.stringify({ urls: '/home/list', gender: '', orderBy: 'last_update_time desc', pageNum: 1, pageSize: 10 })
 
@@ -68,9 +69,11 @@ export async function main(): Promise<void> {
   try {
     for (const a of apps) await throughput(a.port) // warm-up
     for (let r = 0; r < ROUNDS; r++) for (const a of apps) a.rates.push(await throughput(a.port))
-    const best = (a: (typeof apps)[number]) => Math.max(...a.rates)
-    for (const a of apps) console.log(`/home/list, ${a.label.padEnd(26)} ${best(a).toFixed(0).padStart(6)} calls/s (${CONNECTIONS} connections)`)
-    console.log(`ratio on / off: ${(best(apps[0]!) / best(apps[1]!)).toFixed(2)} (goal at least 0.9)`)
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+    for (const a of apps) console.log(`/home/list, ${a.label.padEnd(26)} ${median(a.rates).toFixed(0).padStart(6)} calls/s (median, ${CONNECTIONS} connections)`)
+    const [on, off] = apps as [(typeof apps)[number], (typeof apps)[number]]
+    const ratios = on.rates.map((r, i) => r / off.rates[i]!)
+    console.log(`ratio on / off: ${median(ratios).toFixed(2)} (median of ${ROUNDS} rounds; goal at least 0.9)`)
   } finally {
     for (const a of apps) await a.app.close()
     db.close()

@@ -11,7 +11,7 @@ import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
 import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
 import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
-import { appCacheControl, registerCompression } from './http/delivery'
+import { appCacheControl, registerCompression, sendCompressedText } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
@@ -75,7 +75,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult) {
     ;(req as FastifyRequest & { envelopeCode?: number }).envelopeCode = result.code
-    return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(toWire(result, settings.desKey))
+    reply.code(200).header('content-type', 'application/json; charset=utf-8')
+    return sendCompressedText(req, reply, JSON.stringify(toWire(result, settings.desKey)), settings.compress)
   }
 
   async function dispatch(req: FastifyRequest): Promise<OpResult | 'maintenance'> {
@@ -100,7 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
   }
 
-  app.all('/v3/*', { bodyLimit: API_BODY_LIMIT }, async (req, reply) => {
+  app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
     const result = await dispatch(req)
     if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
     return sendEnvelope(req, reply, result)
