@@ -6,9 +6,14 @@ import postcssRpx from './postcss-rpx.ts'
 import { pictureVersion } from './tools/images/version.ts'
 import { launchPreload } from './tools/build/launchPreload.ts'
 import { localFontsOnly } from './tools/build/localFonts.ts'
+import { postgresTestPlan } from './server/test/postgres.ts'
 
 // Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
 const imageVersion = pictureVersion('public/static/images')
+
+// The server tests run once per engine: the same files, with TEST_ENGINE telling testServer() which to use.
+const SERVER_TESTS = ['server/**/*.test.ts']
+const postgres = process.argv.some((a) => a.includes('server-pg')) || !process.argv.includes('--project') ? postgresTestPlan() : { run: false }
 
 export default defineConfig({
   base: '/',
@@ -36,7 +41,19 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+        test: { name: 'server', environment: 'node', include: SERVER_TESTS, testTimeout: 20000, env: { TEST_ENGINE: 'sqlite' } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: postgres.run ? SERVER_TESTS : [],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: postgres.run ? ['server/test/postgres.ts'] : [],
+        },
       },
       {
         extends: true,

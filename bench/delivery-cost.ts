@@ -51,9 +51,9 @@ async function throughput(port: number): Promise<number> {
 
 export async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-bench-cost-'))
-  const db = openDb(path.join(dataDir, 'bench.db'))
+  const db = await openDb(path.join(dataDir, 'bench.db'))
   const pool = await seedPhotoPool(db, { perGender: 100, randomSeed: 20261222, mediaDir: dataDir, render: false })
-  seedProfiles(db, { users: PROFILES, randomSeed: 20261222, now: new Date(), pool })
+  await seedProfiles(db, { users: PROFILES, randomSeed: 20261222, now: new Date(), pool })
   const base = { DATA_DIR: dataDir, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0' }
   const variants = {
     'limits and compression on': loadSettings(base),
@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
     console.log(`ratio on / off: ${median(ratios).toFixed(2)} (median of ${ROUNDS} rounds; goal at least 0.9)`)
   } finally {
     for (const a of apps) await a.app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -2,20 +2,20 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './envelope'
 import { bearerToken, userOfToken } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
+import { registerAppLinkFiles } from './appLinks'
 import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
 import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
 import { appCacheControl, registerCompression, sendCompressedText } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
-import { registerAppLinkFiles } from './appLinks'
 
 export interface AppOptions {
   db: Db
@@ -91,14 +91,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
     if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
     const token = bearerToken(req.headers.authorization)
-    const userId = userOfToken(db, token, now(), settings.sessions)
+    const userId = await userOfToken(db, token, now(), settings.sessions)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
-    // Each writing operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
+    // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
+    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {

@@ -29,7 +29,7 @@ describe('token', () => {
     ['left unused for more than 30 days answers 401, also afterwards', [30 * DAY + 1000, 30 * DAY + 2000], [401, 401]],
     ['used on day 20 expires 30 days after that', [20 * DAY, 50 * DAY + 1000], [200, 401]],
   ])('%s', async (_name, uses, codes) => {
-    const { token } = s.login()
+    const { token } = await s.login()
     const got: number[] = []
     for (const when of uses) {
       at(when)
@@ -45,8 +45,8 @@ describe('login ticket', () => {
     ['is refused past 180 days, so the launch goes on as a guest', 180 * DAY + 1000, 400],
   ])('%s', async (_name, when, code) => {
     const mobile = freshPhone()
-    s.login(mobile)
-    const ticket = issueLoginTicket(s.db, mobile)
+    await s.login(mobile)
+    const ticket = await issueLoginTicket(s.db, mobile)
     at(when)
     const r = await s.call('/user/login/mobile', { mobile, loginTicket: ticket })
     expect(r.code).toBe(code)
@@ -57,8 +57,8 @@ describe('login ticket', () => {
     const short = await testServer({ TOKEN_IDLE_DAYS: '1', TICKET_MAX_AGE_DAYS: '2' })
     try {
       const mobile = freshPhone()
-      short.login(mobile)
-      const first = await short.call('/user/login/mobile', { mobile, loginTicket: issueLoginTicket(short.db, mobile) })
+      await short.login(mobile)
+      const first = await short.call('/user/login/mobile', { mobile, loginTicket: await issueLoginTicket(short.db, mobile) })
       const v = first.value as { appToken: string; loginTicket: string }
       at(DAY + 1000)
       expect((await short.call('/my/count', {}, v.appToken)).code).toBe(401)
@@ -73,9 +73,9 @@ describe('login ticket', () => {
 describe('logOut', () => {
   it('ends the token and the ticket at once', async () => {
     const mobile = freshPhone()
-    const { userId, token } = s.login(mobile)
-    const ticket = issueLoginTicket(s.db, mobile)
-    logOut(s.db, userId)
+    const { userId, token } = await s.login(mobile)
+    const ticket = await issueLoginTicket(s.db, mobile)
+    await logOut(s.db, userId)
     expect([await counts(token), await launchLogin(mobile, ticket)]).toEqual([401, 400])
   })
 })

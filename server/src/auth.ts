@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from './db/index'
+import { localDateTime } from './db/time'
 
 const hash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
 const secret = () => crypto.randomBytes(32).toString('base64url')
@@ -15,69 +16,72 @@ export const SESSION_DEFAULTS: SessionAges = { tokenIdleMs: 30 * DAY_MS, ticketM
 // A token's last use is written at most this often, not at every call.
 const TOUCH_EVERY_MS = 60 * 60 * 1000
 
-// One live token per account: a new login elsewhere revokes the older one.
-export function issueToken(db: Db, userId: number, now = new Date()): string {
+// One live token per account (a unique user_id): a new login elsewhere replaces the older one in one write,
+// so every server process sees the old token gone as soon as the login commits.
+export async function issueToken(db: Db, userId: number, now = new Date()): Promise<string> {
   const token = secret()
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
-  db.prepare('INSERT INTO tokens (hash, user_id, last_used_at) VALUES (?, ?, ?)').run(hash(token), userId, now.getTime())
+  const row = { hash: hash(token), created_at: localDateTime(now), last_used_at: now.getTime() }
+  await db
+    .insertInto('tokens')
+    .values({ user_id: userId, ...row })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .execute()
   return token
 }
 
 /** The account of a token still in use; a token idle for longer than allowed is removed and counts as none. */
-export function userOfToken(db: Db, token: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): number | undefined {
+export async function userOfToken(db: Db, token: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): Promise<number | undefined> {
   if (!token) return undefined
   const h = hash(token)
-  const row = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE hash = ?').get(h) as
-    | { user_id: number; last_used_at: number | null }
-    | undefined
+  const row = await db.selectFrom('tokens').select(['user_id', 'last_used_at']).where('hash', '=', h).executeTakeFirst()
   if (!row) return undefined
   const t = now.getTime()
-  if (row.last_used_at !== null && t - row.last_used_at > ages.tokenIdleMs) {
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(h)
+  // Rows from before idle times were kept get their first time now.
+  const idle = row.last_used_at === null ? 0 : t - Number(row.last_used_at)
+  if (idle > ages.tokenIdleMs) {
+    await db.deleteFrom('tokens').where('hash', '=', h).execute()
     return undefined
   }
-  if (row.last_used_at === null || t - row.last_used_at > TOUCH_EVERY_MS) {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(t, h)
-  }
+  if (row.last_used_at === null || idle > TOUCH_EVERY_MS) await db.updateTable('tokens').set({ last_used_at: t }).where('hash', '=', h).execute()
   return row.user_id
 }
 
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+export async function revokeTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
 }
 
 /** The launch proves with this ticket that it logged in on this device before. Replaced at every login. */
-export function issueLoginTicket(db: Db, mobile: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): string {
+export async function issueLoginTicket(db: Db, mobile: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): Promise<string> {
   const ticket = secret()
-  db.prepare('INSERT OR REPLACE INTO login_tickets (mobile, hash, created_at, expires_at) VALUES (?, ?, datetime(\'now\'), ?)').run(
-    mobile,
-    hash(ticket),
-    now.getTime() + ages.ticketMaxAgeMs,
-  )
+  const row = { hash: hash(ticket), created_at: localDateTime(now), expires_at: now.getTime() + ages.ticketMaxAgeMs }
+  await db
+    .insertInto('login_tickets')
+    .values({ mobile, ...row })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
+    .execute()
   return ticket
 }
 
-export function checkLoginTicket(db: Db, mobile: string, ticket: string, now = new Date()): boolean {
+export async function checkLoginTicket(db: Db, mobile: string, ticket: string, now = new Date()): Promise<boolean> {
   if (!ticket) return false
-  const row = db.prepare('SELECT hash, expires_at FROM login_tickets WHERE mobile = ?').get(mobile) as
-    | { hash: string; expires_at: number | null }
-    | undefined
+  const row = await db.selectFrom('login_tickets').select(['hash', 'expires_at']).where('mobile', '=', mobile).executeTakeFirst()
   if (!row) return false
-  if (row.expires_at !== null && row.expires_at <= now.getTime()) return false
+  // A ticket from before ages were kept has none; the login it allows issues one that has.
+  if (row.expires_at !== null && Number(row.expires_at) <= now.getTime()) return false
   const a = Buffer.from(row.hash, 'hex')
   const b = Buffer.from(hash(ticket), 'hex')
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
-export function revokeLoginTicket(db: Db, mobile: string): void {
-  db.prepare('DELETE FROM login_tickets WHERE mobile = ?').run(mobile)
+export async function revokeLoginTicket(db: Db, mobile: string): Promise<void> {
+  await db.deleteFrom('login_tickets').where('mobile', '=', mobile).execute()
 }
 
 /** Log-out: the caller's token and the login ticket of their number stop working at once. */
-export function logOut(db: Db, userId: number): void {
-  const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string | null } | undefined
-  revokeTokens(db, userId)
-  if (user?.mobile) revokeLoginTicket(db, user.mobile)
+export async function logOut(db: Db, userId: number): Promise<void> {
+  const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
+  await revokeTokens(db, userId)
+  if (user?.mobile) await revokeLoginTicket(db, user.mobile)
 }
 
 export function bearerToken(header: string | undefined): string {

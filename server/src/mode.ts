@@ -1,9 +1,6 @@
 // Development is the default so that a fresh checkout runs; production must be asked for and then
 // refuses every development convenience that would let an outsider in.
 
-/** Raised while reading settings; its message is the one line an operator needs to fix the start. */
-export class SettingsError extends Error {}
-
 export type Mode = 'development' | 'production'
 
 export const modeOf = (env: NodeJS.ProcessEnv): Mode => (env.NODE_ENV === 'production' ? 'production' : 'development')
@@ -37,10 +34,9 @@ const PRODUCTION_RULES: ProductionRule[] = [
   },
 ]
 
-/** Throws the first refusal of a production start. */
-export function checkProductionEnv(env: NodeJS.ProcessEnv, devDesKey: string): void {
-  const rule = PRODUCTION_RULES.find((r) => r.broken(env, devDesKey))
-  if (rule) throw new SettingsError(rule.message)
+/** The first refusal of a production start: one line naming the setting to fix. */
+export function productionRefusal(env: NodeJS.ProcessEnv, devDesKey: string): string | undefined {
+  return PRODUCTION_RULES.find((r) => r.broken(env, devDesKey))?.message
 }
 
 export const DEVELOPMENT_NOTICE =

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
-import { checkProductionEnv, modeOf, SettingsError, type Mode } from './mode'
+import { modeOf, productionRefusal, type Mode } from './mode'
 import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
 import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
@@ -47,15 +48,30 @@ export interface Settings {
   sessions: SessionAges
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
+  /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Server processes on the one port; 0 means one per CPU core. */
+  workers: number
+}
+
+/** A setting the server cannot start with; main prints its message as one line. */
+export class SettingError extends Error {}
+
+function workersOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 1
+  if (!/^\d{1,3}$/.test(text)) throw new SettingError(`WORKERS must be a whole number (0 = one per CPU core), not "${text}"`)
+  const n = Number(text)
+  return n === 0 ? os.availableParallelism() : n
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = modeOf(env)
   const production = mode === 'production'
-  if (production) checkProductionEnv(env, DEV_DES_KEY)
+  const refusal = production ? productionRefusal(env, DEV_DES_KEY) : undefined
+  if (refusal) throw new SettingError(refusal)
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const desKey = env.DES_KEY || DEV_DES_KEY
-  if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingsError('DES_KEY must be 24 bytes of UTF-8')
+  if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingError('DES_KEY must be 24 bytes of UTF-8')
   return {
     mode,
     port: Number(env.PORT || 9402),
@@ -82,6 +98,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ticketMaxAgeMs: positiveInt(env, 'TICKET_MAX_AGE_DAYS', SESSION_DEFAULTS.ticketMaxAgeMs / DAY_MS) * DAY_MS,
     },
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
+    databaseUrl: env.DATABASE_URL ?? '',
+    workers: workersOf(env.WORKERS),
   }
 }
 
@@ -89,7 +107,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const n = Number(text)
-  if (!Number.isInteger(n) || n < min) throw new SettingsError(`set ${name} to a whole number of at least ${min}`)
+  if (!Number.isInteger(n) || n < min) throw new SettingError(`set ${name} to a whole number of at least ${min}`)
   return n
 }
 
@@ -108,15 +126,4 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
 function trustProxyOf(text: string | undefined): boolean | string {
   if (!text || text === '0' || text === 'false') return false
   return text === '1' || text === 'true' ? true : text
-}
-
-/** For the start: a refused setting ends the process with its one line instead of a stack. */
-export function loadSettingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
-  try {
-    return loadSettings(env)
-  } catch (e) {
-    if (!(e instanceof SettingsError)) throw e
-    console.error(e.message)
-    process.exit(1)
-  }
 }

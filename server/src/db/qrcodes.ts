@@ -13,18 +13,22 @@ export interface QrCodeRow {
  * Stores a QR record and gives its id. With a `shareKey` the record is made once: the same key gives
  * the record made before, so repeated shares do not pile up records.
  */
-export function createQrCode(
+export async function createQrCode(
   db: Db,
   r: { jumpMode: number; forwardCondition: Record<string, unknown>; createdBy: number | null; shareKey?: string },
-): number {
-  const insert = db.prepare(
-    'INSERT INTO qr_codes (jump_mode, forward_condition, created_by, share_key) VALUES (?, ?, ?, ?) ON CONFLICT (share_key) DO NOTHING',
-  )
-  const res = insert.run(r.jumpMode, JSON.stringify(r.forwardCondition), r.createdBy, r.shareKey ?? null)
-  if (res.changes > 0 || r.shareKey === undefined) return Number(res.lastInsertRowid)
-  return db.prepare('SELECT id FROM qr_codes WHERE share_key = ?').pluck().get(r.shareKey) as number
+): Promise<number> {
+  const values = { jump_mode: r.jumpMode, forward_condition: JSON.stringify(r.forwardCondition), created_by: r.createdBy, share_key: r.shareKey ?? null }
+  const row = await db.insertInto('qr_codes').values(values).onConflict((oc) => oc.column('share_key').doNothing()).returning('id').executeTakeFirst()
+  if (row) return row.id
+  // the same share was made before: its record serves again
+  const made = await db.selectFrom('qr_codes').select('id').where('share_key', '=', r.shareKey!).executeTakeFirstOrThrow()
+  return made.id
 }
 
-export function qrCodeById(db: Db, id: number): QrCodeRow | undefined {
-  return db.prepare('SELECT * FROM qr_codes WHERE id = ?').get(id) as QrCodeRow | undefined
+export async function qrCodeById(db: Db, id: number): Promise<QrCodeRow | undefined> {
+  return db
+    .selectFrom('qr_codes')
+    .select(['id', 'jump_mode', 'forward_condition', 'created_by', 'bound_mobile'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }

@@ -1,0 +1,24 @@
+import type { Generated } from 'kysely'
+import type { Defaulted } from './core'
+
+export interface PairTable {
+  user_id: number
+  target_id: number
+  created_at: Defaulted<string>
+}
+
+export interface VisitsTable {
+  id: Generated<number>
+  visitor_id: number
+  target_id: number
+  created_at: Defaulted<string>
+  seen_at: string | null
+  /** the local date of the visit: one row per visitor, profile and day */
+  visit_day: string | null
+}
+
+export interface RelationTables {
+  likes: PairTable
+  favorites: PairTable
+  visits: VisitsTable
+}
