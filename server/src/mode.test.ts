@@ -3,10 +3,16 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { DEV_DES_KEY, loadSettings } from './settings'
+import { DEV_DES_KEY, DEV_WXPAY, loadSettings } from './settings'
 import { testServer } from './testing'
 
-const PROD = { NODE_ENV: 'production', DES_KEY: 'a-production-key-24bytes', SIM_SECRET: 'shared secret of the processes' }
+const PROD = {
+  NODE_ENV: 'production',
+  DES_KEY: 'a-production-key-24bytes',
+  SIM_SECRET: 'shared secret of the processes',
+  WXPAY_KEY: 'a-production-merchant-key-000001',
+  IDENTITY_KEY: 'a production identity secret',
+}
 
 describe('development', () => {
   it('is the default and keeps the simulators and test aids within reach of this machine only', () => {
@@ -29,6 +35,8 @@ describe('production', () => {
     ['no DES_KEY', { DES_KEY: undefined }, /DES_KEY/],
     ['the development DES key', { DES_KEY: DEV_DES_KEY }, /DES_KEY/],
     ['no simulator secret', { SIM_SECRET: undefined }, /SIM_SECRET/],
+    ['the development merchant key', { WXPAY_KEY: DEV_WXPAY.key }, /WXPAY_KEY/],
+    ['no identity key', { IDENTITY_KEY: undefined }, /IDENTITY_KEY/],
   ])('refuses to start with %s', (_name, change, setting) => {
     expect(() => loadSettings({ ...PROD, ...change })).toThrow(setting)
   })

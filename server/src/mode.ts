@@ -5,9 +5,12 @@ export type Mode = 'development' | 'production'
 
 export const modeOf = (env: NodeJS.ProcessEnv): Mode => (env.NODE_ENV === 'production' ? 'production' : 'development')
 
+/** Secret settings with a development default, which production refuses: name, what it is, that default. */
+export type DevelopmentSecrets = Record<string, { what: string; devValue: string }>
+
 interface ProductionRule {
   /** True when the environment asks for something production refuses. */
-  broken(env: NodeJS.ProcessEnv, devDesKey: string): boolean
+  broken(env: NodeJS.ProcessEnv): boolean
   message: string
 }
 
@@ -25,18 +28,20 @@ const PRODUCTION_RULES: ProductionRule[] = [
     message: 'NODE_ENV=production: SMS codes cannot be written to a file; remove SMS_LOG',
   },
   {
-    broken: (env, devDesKey) => !env.DES_KEY || env.DES_KEY === devDesKey,
-    message: 'NODE_ENV=production: set DES_KEY to the 24-character key of the app build (the development key is refused)',
-  },
-  {
     broken: (env) => !env.SIM_SECRET,
     message: 'NODE_ENV=production: set SIM_SECRET to a long random text (every process of the service must share it)',
   },
 ]
 
+const secretRule = (name: string, s: DevelopmentSecrets[string]): ProductionRule => ({
+  broken: (env) => !env[name] || env[name] === s.devValue,
+  message: `NODE_ENV=production: set ${name} to ${s.what} (the development value is refused)`,
+})
+
 /** The first refusal of a production start: one line naming the setting to fix. */
-export function productionRefusal(env: NodeJS.ProcessEnv, devDesKey: string): string | undefined {
-  return PRODUCTION_RULES.find((r) => r.broken(env, devDesKey))?.message
+export function productionRefusal(env: NodeJS.ProcessEnv, secrets: DevelopmentSecrets): string | undefined {
+  const rules = [...PRODUCTION_RULES, ...Object.entries(secrets).map(([name, s]) => secretRule(name, s))]
+  return rules.find((r) => r.broken(env))?.message
 }
 
 export const DEVELOPMENT_NOTICE =

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
-import { modeOf, productionRefusal, type Mode } from './mode'
+import { modeOf, productionRefusal, type DevelopmentSecrets, type Mode } from './mode'
 import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
 import { SESSION_DEFAULTS, type SessionAges } from './auth'
+import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
@@ -46,6 +47,26 @@ export interface Settings {
   compress: boolean
   /** How long a token lives unused and a login ticket at most. */
   sessions: SessionAges
+  /** The merchant account at the payment service (WeChat Pay app payments). */
+  wxpay: {
+    appId: string
+    mchId: string
+    /** The merchant key both sides sign with. */
+    key: string
+    /** The merchant API; the simulator stands in for it while simulators are on. */
+    apiUrl: string
+    /** Where the payment service sends its notifications: our route /pay/wxpay/notify as the world reaches it. */
+    notifyUrl: string
+    /** PEM files of the merchant certificate and its private key, which refunds need; empty in development. */
+    certFile: string
+    certKeyFile: string
+  }
+  /** Earnest money of a contact-exchange request, in fen. */
+  exchangeFee: number
+  /** The profile filing fee, in fen. */
+  archiveFee: number
+  /** The profile editor's outside services and the key of identity numbers at rest. */
+  editor: EditorSettings
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
   /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
@@ -64,10 +85,27 @@ function workersOf(text: string | undefined): number {
   return n === 0 ? os.availableParallelism() : n
 }
 
+/** Development defaults of the merchant account; production sets its own. */
+export const DEV_WXPAY = { appId: 'wx0000000000000dev', mchId: '1900000109', key: 'yunque-dev-merchant-key-0000000a' }
+
+function fen(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new SettingError(`${name} must be a whole number of fen above 0`)
+  return n
+}
+
+// Each has a development default so that a fresh checkout runs; production must set its own.
+const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
+  DES_KEY: { what: 'the 24-character key of the app build', devValue: DEV_DES_KEY },
+  WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
+  IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = modeOf(env)
   const production = mode === 'production'
-  const refusal = production ? productionRefusal(env, DEV_DES_KEY) : undefined
+  const refusal = production ? productionRefusal(env, DEVELOPMENT_SECRETS) : undefined
   if (refusal) throw new SettingError(refusal)
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const desKey = env.DES_KEY || DEV_DES_KEY
@@ -97,6 +135,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenIdleMs: positiveInt(env, 'TOKEN_IDLE_DAYS', SESSION_DEFAULTS.tokenIdleMs / DAY_MS) * DAY_MS,
       ticketMaxAgeMs: positiveInt(env, 'TICKET_MAX_AGE_DAYS', SESSION_DEFAULTS.ticketMaxAgeMs / DAY_MS) * DAY_MS,
     },
+    wxpay: {
+      appId: env.WXPAY_APP_ID || DEV_WXPAY.appId,
+      mchId: env.WXPAY_MCH_ID || DEV_WXPAY.mchId,
+      key: env.WXPAY_KEY || DEV_WXPAY.key,
+      apiUrl: env.WXPAY_API_URL || 'https://api.mch.weixin.qq.com',
+      notifyUrl: env.WXPAY_NOTIFY_URL || `http://127.0.0.1:${Number(env.PORT || 9402)}/pay/wxpay/notify`,
+      certFile: env.WXPAY_CERT_FILE || '',
+      certKeyFile: env.WXPAY_CERT_KEY_FILE || '',
+    },
+    exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
+    archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
+    editor: loadEditorSettings(env),
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),

@@ -8,6 +8,8 @@ import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
 import type { ProductionTables } from './production'
+import type { PaymentTables } from './payments'
+import type { EditorTables } from './editor'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -23,6 +25,8 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
-    ProductionTables {
+    ProductionTables,
+    PaymentTables,
+    EditorTables {
   schema_migrations: SchemaMigrationsTable
 }
