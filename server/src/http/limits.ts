@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+
 // Abuse limits per client address, and per client and phone number where a call names one. Counts live
 // in the database, so that every process of the service sees the same ones.
 
@@ -73,6 +75,9 @@ export interface HitCounter {
   hit(key: string, expiresAt: number, now: number): Promise<number> | number
 }
 
+// Counters are kept under a digest: the table holds no address and no phone number.
+const digestOf = (subject: string) => crypto.createHash('sha256').update(subject).digest('base64url').slice(0, 22)
+
 export interface Caller {
   client: string
   /** the phone number the call names, when it names one */
@@ -98,7 +103,7 @@ export function createLimiter(limits: LimitSettings, counter: HitCounter): Limit
         if (rule.per === 'clientAndNumber' && !caller.mobile) continue
         const subject = rule.per === 'client' ? caller.client : `${caller.client}|${caller.mobile}`
         const window = Math.floor(t / rule.windowMs)
-        const hits = await counter.hit(`${rule.id}:${subject}:${window}`, (window + 1) * rule.windowMs, t)
+        const hits = await counter.hit(`${rule.id}:${digestOf(subject)}:${window}`, (window + 1) * rule.windowMs, t)
         if (hits > rule.max) over = true
       }
       return over
