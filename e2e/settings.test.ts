@@ -45,6 +45,7 @@ async function codeStep(app: AppHandle, page: Page, mobile: string): Promise<voi
   await topScreen(page).getByRole('button', { name: '请求验证码' }).click()
   await toast(page, '验证码已发送，请注意查收')
   await topScreen(page).getByPlaceholder('请输入6位验证码').fill(await lastSmsCode(app.server, mobile))
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 async function confirmModal(page: Page, content: string): Promise<void> {
