@@ -1,4 +1,5 @@
 // Reports of a user to the platform: reasons from the fixed list plus a short free text, one waiting per pair.
+import { sql, type SqlBool } from 'kysely'
 import { z } from 'zod'
 import { ok, refuse } from '../../envelope'
 import { userOp, type Operation } from '../registry'
@@ -17,6 +18,8 @@ export const REPORT_REASONS = [
 ]
 export const OTHER_REASON_MAX = 200
 export const REPEATED_MESSAGE = '你已经举报过该征婚者，我们正在核实中，请勿重复操作！'
+// word for word the predicate of the unique index, or the engines do not match the two
+const WAITING = sql<SqlBool>`state = 0`
 // 5 is the kind "a person's profile".
 const PROFILE_TARGET = 5
 
@@ -46,7 +49,7 @@ export const userReportOps: Operation[] = [
     const result = await ctx.db
       .insertInto('reports')
       .values({ reporter_id: ctx.userId, target_id: input.targetId, reasons: JSON.stringify(reasons.ok), created_at: localDateTime(ctx.now()) })
-      .onConflict((oc) => oc.columns(['reporter_id', 'target_id']).where('state', '=', 0).doNothing())
+      .onConflict((oc) => oc.columns(['reporter_id', 'target_id']).where(WAITING).doNothing())
       .executeTakeFirst()
     return changed(result) === 1 ? ok() : refuse(409, REPEATED_MESSAGE)
   }),
