@@ -1,0 +1,162 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, startApp, type AppHandle } from './harness'
+import { oneTapLogin, topScreen } from './peopleSteps'
+import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
+
+interface Account {
+  id: number
+  mobile: string
+  nick: string
+}
+
+/** Ready seeded accounts of one gender, with their ids and nicknames. */
+function accounts(dataDir: string, gender: 1 | 2, n: number): Account[] {
+  const db = new Database(path.join(dataDir, 'yunque.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db
+      .prepare(
+        `SELECT u.id, u.mobile, p.nick_name AS nick FROM users u JOIN profiles p ON p.user_id = u.id
+         WHERE u.gender = ? AND u.member_no IS NOT NULL AND u.is_match_maker = 0 AND p.state = 1 AND p.show_state = 1
+         ORDER BY u.id LIMIT ?`,
+      )
+      .all(gender, n) as Account[]
+  } finally {
+    db.close()
+  }
+}
+
+/** Writes straight into the server's database what the payment road would have left there. */
+function write(dataDir: string, statements: [string, ...unknown[]][]): void {
+  const db = new Database(path.join(dataDir, 'yunque.db'), { fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  // the profile triggers call it
+  registerNicknameGrams(db)
+  try {
+    for (const [query, ...values] of statements) db.prepare(query).run(...values)
+  } finally {
+    db.close()
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const stamp = (hoursAgo: number) => {
+  const d = new Date(Date.now() - hoursAgo * 3600_000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const REQUEST = 'INSERT INTO contact_requests (from_user_id, to_user_id, order_id, progress_state, created_at) VALUES (?, ?, ?, ?, ?)'
+const NOTICE = "INSERT INTO notifications (user_id, kind, title, content, created_at) VALUES (?, 'contact', '新的交换请求', ?, ?)"
+
+async function openMessages(app: AppHandle, page: Page, mobile: string): Promise<void> {
+  await page.goto(app.url)
+  await page.waitForURL(/pages\/index\/index/, { timeout: 15000 })
+  await page.locator('.cus-tabbar').getByRole('button', { name: '消息' }).click()
+  await page.waitForURL(/pages\/iMessage\/iMessage/)
+  await topScreen(page).getByRole('tab', { name: '通知' }).click()
+  await oneTapLogin(page, mobile)
+  await page.waitForURL(/pages\/iMessage\/iMessage/)
+  await topScreen(page).getByRole('tab', { name: /^消息/ }).click()
+}
+
+const messageCards = (page: Page) => topScreen(page).locator('.message-item')
+
+/** A screenshot once the slide and the loading toast are over. */
+async function settledShot(app: AppHandle, name: string, page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(800)
+  await app.shot(name, page)
+}
+
+describeBrowser('messages and contact exchange', () => {
+  let app: AppHandle
+  let man: Account
+  let woman: Account
+  let other: Account
+
+  beforeAll(async () => {
+    app = await startApp({ seedUsers: 40 })
+    ;[man, other] = accounts(app.server.dataDir, 1, 2) as [Account, Account]
+    woman = accounts(app.server.dataDir, 2, 1)[0]!
+    write(app.server.dataDir, [
+      ["UPDATE profiles SET contact_mobile = '13912345678', be_open_mobile = 1 WHERE user_id = ?", woman.id],
+      [REQUEST, other.id, woman.id, 2, 1, stamp(2)],
+      [REQUEST, man.id, woman.id, 1, 1, stamp(1)],
+      [NOTICE, woman.id, `${man.nick}想交换你的联系方式，请在48小时内处理。`, stamp(1)],
+      // an unanswered one from long ago: the first read expires it
+      [REQUEST, other.id, man.id, 3, 1, stamp(50)],
+    ])
+  })
+  afterAll(() => app?.close())
+
+  it('the receiver agrees, the asker sees the number, and a refusal and an unsuitable mark take effect', async () => {
+    const her = await app.newPhone()
+    await openMessages(app, her, woman.mobile)
+    await expect.poll(() => messageCards(her).count()).toBe(2)
+    // the tab badge and the inner tab's count the unread notification
+    await her.locator('.cus-tabbar').getByRole('button', { name: /消息/ }).locator('.badge').waitFor()
+    await topScreen(her).getByRole('tab', { name: /通知/ }).locator('.badge').waitFor()
+    await messageCards(her).first().getByText('他想交换你的联系方式，请确认。').waitFor()
+    await settledShot(app, 'messages-tab', her)
+
+    await messageCards(her).first().click()
+    await her.waitForURL(/messageDetail\/messageDetail\?id=\d+/)
+    const detail = topScreen(her)
+    await detail.getByText(`${man.nick}想交换你的联系方式，请确认。`).waitFor()
+    await settledShot(app, 'message-detail-receiver', her)
+    await detail.getByRole('button', { name: /同意和他交换联系方式/ }).click()
+    await her.getByText('已同意交换联系方式').first().waitFor()
+    await detail.getByText('你已同意交换联系方式。').first().waitFor()
+    await expect(detail.getByRole('button', { name: /点这里，查看他的联系方式/ }).isVisible()).resolves.toBe(true)
+    await her.goBack()
+    await her.waitForURL(/pages\/iMessage\/iMessage/)
+    await messageCards(her).first().getByText('你已同意交换联系方式。').waitFor()
+
+    // the other request is refused
+    await messageCards(her).nth(1).click()
+    await topScreen(her).getByRole('button', { name: /拒绝交换/ }).click()
+    await topScreen(her).getByText('你已拒绝交换联系方式。').first().waitFor()
+    await her.goBack()
+
+    const him = await app.newPhone()
+    await openMessages(app, him, man.mobile)
+    await messageCards(him).filter({ hasText: '恭喜你，她已同意交换联系方式。请点击查看！' }).click()
+    await topScreen(him).getByText(`恭喜你，${woman.nick}已同意交换联系方式。`).waitFor()
+    await settledShot(app, 'message-detail-requester', him)
+    await topScreen(him).getByRole('button', { name: /点这里，查看她的联系方式/ }).click()
+    await him.waitForURL(/messageDetail\/contactInfo/)
+    await topScreen(him).getByText('13912345678').waitFor()
+    await settledShot(app, 'contact-info', him)
+    await him.goBack()
+    // the request sent to him 50 hours ago has expired on reading
+    await him.goBack()
+    await messageCards(him).filter({ hasText: '超过48小时未处理，已自动拒绝该请求。' }).waitFor()
+
+    // she marks him as unsuitable: her contact details close to him
+    await messageCards(her).filter({ hasText: '你已同意交换联系方式。' }).click()
+    await topScreen(her).getByRole('button', { name: /操作/ }).click()
+    await her.locator('.action-popup').getByRole('button', { name: /标记为不合适/ }).click()
+    await her.locator('.cus-modal').getByRole('button', { name: '继续' }).click()
+    await her.getByText('标记成功').waitFor()
+
+    await messageCards(him).filter({ hasText: '恭喜你' }).click()
+    await topScreen(him).getByRole('button', { name: /点这里，查看她的联系方式/ }).click()
+    await him.locator('.cus-modal').getByText('系统检测到你已被对方标记为不合适，无法查看对方的联系方式！').waitFor()
+    await her.close()
+    await him.close()
+  })
+
+  it.each(['light', 'dark'] as const)('shows the likes tab in %s', async (colorScheme) => {
+    const page = await app.newPhone({ colorScheme })
+    await openMessages(app, page, other.mobile)
+    await page.locator('.cus-tabbar').getByRole('button', { name: '喜欢' }).click()
+    await page.waitForURL(/pages\/like\/like/)
+    await topScreen(page).locator('.like-empty, .like-tile').first().waitFor()
+    // the header's rollers take a second
+    await page.waitForTimeout(1000)
+    await settledShot(app, `likes-${colorScheme}`, page)
+    await page.close()
+  })
+})
