@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CusAuthLogin: typeof import('./src/components/cus-auth-login/cus-auth-login.vue')['default']
+    CusCropper: typeof import('./src/components/cus-cropper/cus-cropper.vue')['default']
     CusCustomer: typeof import('./src/components/cus-customer/cus-customer.vue')['default']
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']
     CusFixedButton: typeof import('./src/components/cus-fixed-button/cus-fixed-button.vue')['default']
@@ -22,6 +23,8 @@ declare module 'vue' {
     CusRelationStamp: typeof import('./src/components/cus-relation-stamp/cus-relation-stamp.vue')['default']
     CusShareTab: typeof import('./src/components/cus-share-tab/cus-share-tab.vue')['default']
     CusTabbar: typeof import('./src/components/cus-tabbar/cus-tabbar.vue')['default']
+    CusTextareaView: typeof import('./src/components/cus-textarea-view/cus-textarea-view.vue')['default']
+    CusUploadCode: typeof import('./src/components/cus-upload-code/cus-upload-code.vue')['default']
     FadeImage: typeof import('./src/components/vipItem/FadeImage.vue')['default']
     SimOneTap: typeof import('./src/components/sim-one-tap/SimOneTap.vue')['default']
     SimWechatShare: typeof import('./src/components/sim-wechat-share/SimWechatShare.vue')['default']
@@ -31,6 +34,8 @@ declare module 'vue' {
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
+    VanCollapse: typeof import('vant/es')['Collapse']
+    VanCollapseItem: typeof import('vant/es')['CollapseItem']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']

@@ -3,6 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './postcss-rpx.ts'
+import { postgresTestPlan } from './server/test/postgres.ts'
+
+// The server tests run once per engine: the same files, with TEST_ENGINE telling testServer() which to use.
+const SERVER_TESTS = ['server/**/*.test.ts']
+const postgres = process.argv.some((a) => a.includes('server-pg')) || !process.argv.includes('--project') ? postgresTestPlan() : { run: false }
 
 export default defineConfig({
   base: '/',
@@ -17,13 +22,31 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // component tests mount lazily loaded screens; a busy machine must not turn that into a failure
+          testTimeout: 15000,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+        test: { name: 'server', environment: 'node', include: SERVER_TESTS, testTimeout: 20000, env: { TEST_ENGINE: 'sqlite' } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: postgres.run ? SERVER_TESTS : [],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: postgres.run ? ['server/test/postgres.ts'] : [],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'native', environment: 'node', include: ['tools/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -57,15 +57,17 @@ const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(9)
 async function measure(size: number): Promise<Map<string, { p50: number; p99: number }>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-bench-home-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0' })
-  const db = openDb(path.join(dataDir, 'bench.db'))
+  const db = await openDb(path.join(dataDir, 'bench.db'))
   const app = await buildApp({ db, settings, log: () => undefined })
   try {
     const started = Date.now()
     // The pictures are recorded but not drawn: the list only builds their addresses.
     const pool = await seedPhotoPool(db, { perGender: 100, randomSeed: RANDOM_SEED, mediaDir: dataDir, render: false })
-    seedProfiles(db, { users: size, randomSeed: RANDOM_SEED, now: new Date(), pool })
+    await seedProfiles(db, { users: size, randomSeed: RANDOM_SEED, now: new Date(), pool })
     console.log(`\n${size.toLocaleString('en')} profiles seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    const memberNos = db.prepare('SELECT member_no FROM users WHERE member_no IS NOT NULL ORDER BY id LIMIT 50').pluck().all() as string[]
+    const memberNos = (await db.selectFrom('users').select('member_no').where('member_no', 'is not', null).orderBy('id').limit(50).execute()).map(
+      (r) => r.member_no!,
+    )
 
     const call = async (fields: Fields) => {
       const res = await app.inject({ method: 'POST', url: '/v3/home/list', payload: { urls: '/home/list', ...fields } })
@@ -88,7 +90,7 @@ async function measure(size: number): Promise<Map<string, { p50: number; p99: nu
     return out
   } finally {
     await app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

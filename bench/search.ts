@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
+import { sql } from 'kysely'
 import { openDb, type Db } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 import { seedContents, SEEDED_CHANNELS, APP_VERSION } from '../server/src/seed/contents'
@@ -47,18 +48,6 @@ function quantiles(samples: number[]): { p50: number; p99: number } {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`
 
-/** Times a synchronous function in milliseconds per call. */
-function timeSync(fn: () => unknown): number[] {
-  for (let i = 0; i < WARMUP; i++) fn()
-  const out: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = process.hrtime.bigint()
-    fn()
-    out.push(Number(process.hrtime.bigint() - t) / 1e6)
-  }
-  return out
-}
-
 async function timeAsync(fn: () => Promise<unknown>, rounds = ROUNDS): Promise<number[]> {
   for (let i = 0; i < WARMUP; i++) await fn()
   const out: number[] = []
@@ -70,29 +59,29 @@ async function timeAsync(fn: () => Promise<unknown>, rounds = ROUNDS): Promise<n
   return out
 }
 
-function seed(db: Db): number {
+async function seed(db: Db): Promise<number> {
   const t = process.hrtime.bigint()
-  db.transaction(() => seedContents(db))()
-  seedRegions(db)
-  seedSchools(db)
+  await seedContents(db)
+  await seedRegions(db)
+  await seedSchools(db)
   return Number(process.hrtime.bigint() - t) / 1e6
 }
 
 /** Query time alone: the trigram index against an instr() scan of the whole table, same keywords. */
-function indexFigures(db: Db) {
-  const trigram = db.prepare('SELECT count(*) FROM schools_fts WHERE schools_fts MATCH ?').pluck()
-  const scan = db.prepare('SELECT count(*) FROM schools WHERE instr(name, ?) > 0').pluck()
-  const rows = db.prepare('SELECT count(*) FROM schools').pluck().get() as number
+async function indexFigures(db: Db) {
+  const trigram = (keyword: string) => sql`SELECT count(*) FROM schools_fts WHERE schools_fts MATCH ${`"${keyword}"`}`.execute(db)
+  const scan = (keyword: string) => sql`SELECT count(*) FROM schools WHERE instr(name, ${keyword}) > 0`.execute(db)
+  const { rows } = (await sql<{ rows: number }>`SELECT count(*) AS rows FROM schools`.execute(db)).rows[0]!
   console.log(`\nquery only, ${rows} schools (count of matches, 3+ character keywords):`)
   for (const keyword of KEYWORDS['3+ characters']!) {
-    const a = quantiles(timeSync(() => trigram.get(`"${keyword}"`)))
-    const b = quantiles(timeSync(() => scan.get(keyword)))
+    const a = quantiles(await timeAsync(() => trigram(keyword)))
+    const b = quantiles(await timeAsync(() => scan(keyword)))
     console.log(`  ${keyword.padEnd(8, '　')} trigram p50 ${ms(a.p50)}, scan p50 ${ms(b.p50)}; scan/trigram ${(b.p50 / a.p50).toFixed(1)}x`)
   }
   console.log('one page of 50, ordered (what /school/list runs before encrypting the reply):')
   for (const [group, words] of Object.entries(KEYWORDS)) {
     let i = 0
-    const q = quantiles(timeSync(() => searchSchools(db, words[i++ % words.length]!, 1, 50)))
+    const q = quantiles(await timeAsync(() => searchSchools(db, words[i++ % words.length]!, 1, 50)))
     console.log(`  keyword of ${group.padEnd(14)} p50 ${ms(q.p50)}  p99 ${ms(q.p99)}`)
   }
 }
@@ -100,10 +89,10 @@ function indexFigures(db: Db) {
 export async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-bench-search-'))
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0' })
-  const db = openDb(path.join(dataDir, 'bench.db'))
+  const db = await openDb(path.join(dataDir, 'bench.db'))
   const app = await buildApp({ db, settings, log: () => undefined })
   try {
-    console.log(`seeding contents, regions and schools into a fresh file database: ${ms(seed(db))}`)
+    console.log(`seeding contents, regions and schools into a fresh file database: ${ms(await seed(db))}`)
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const call = async (opPath: string, fields: Record<string, unknown>) => {
       const res = await fetch(`${base}/v3${opPath}`, {
@@ -129,10 +118,10 @@ export async function main(): Promise<void> {
       report(`/school/list keyword of ${group}`, quantiles(samples))
     }
 
-    indexFigures(db)
+    await indexFigures(db)
   } finally {
     await app.close()
-    db.close()
+    await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

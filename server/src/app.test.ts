@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { testDatabase, testServer, type TestServer } from './testing'
 import { decryptPayload, encryptPayload } from './envelope'
 import { issueLoginTicket, revokeLoginTicket } from './auth'
 import { buildApp } from './app'
-import { openDb } from './db/index'
 import { loadSettings } from './settings'
 
 let s: TestServer
@@ -66,9 +65,9 @@ describe('/user/login/mobile and the login ticket', () => {
   const phone = '13800000001'
   let ticket: string
 
-  beforeAll(() => {
-    s.login(phone)
-    ticket = issueLoginTicket(s.db, phone)
+  beforeAll(async () => {
+    await s.login(phone)
+    ticket = await issueLoginTicket(s.db, phone)
   })
 
   it('refuses a bare phone number', async () => {
@@ -94,12 +93,12 @@ describe('/user/login/mobile and the login ticket', () => {
   })
 
   it('refuses a ticket of another phone number', async () => {
-    s.login('13800000002')
+    await s.login('13800000002')
     expect((await s.call('/user/login/mobile', { mobile: '13800000002', loginTicket: ticket })).code).toBe(400)
   })
 
   it('refuses the ticket after it was revoked at log-out', async () => {
-    revokeLoginTicket(s.db, phone)
+    await revokeLoginTicket(s.db, phone)
     expect((await s.call('/user/login/mobile', { mobile: phone, loginTicket: ticket })).code).toBe(400)
   })
 })
@@ -117,12 +116,12 @@ describe('request log', () => {
   it('writes one line per call without the caller\'s text for unknown paths', async () => {
     const lines: string[] = []
     const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '' })
-    const db = openDb(':memory:')
+    const { db, drop } = await testDatabase()
     const app = await buildApp({ db, settings, log: (l) => lines.push(l) })
     await app.inject({ method: 'POST', url: '/v3/13800000000', payload: { urls: '/13800000000' } })
     await app.inject({ method: 'POST', url: '/v3/sys/content/get', payload: { urls: '/sys/content/get', code: '13800000000' } })
     await app.close()
-    db.close()
+    await drop()
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^POST \/v3\/\(unknown\) 200\/404 /)
     expect(lines[1]).toMatch(/^POST \/v3\/sys\/content\/get 200\/200 /)

@@ -2,13 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './envelope'
 import { bearerToken, userOfToken } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
+import { registerAppLinkFiles } from './appLinks'
 
 export interface AppOptions {
   db: Db
@@ -78,14 +79,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const urls = (body as Record<string, unknown>).urls
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
     const token = bearerToken(req.headers.authorization)
-    const userId = userOfToken(db, token)
+    const userId = await userOfToken(db, token)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
-    // Each writing operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return db.transaction(() => op.run(ctx, parsed.input) as OpResult)()
+    // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
+    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
   }
 
   app.all('/v3/*', async (req, reply) => {
@@ -99,6 +100,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
 
   await registerSimulators(app, { db, settings, now })
+  registerAppLinkFiles(app, settings.appLinks)
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
@@ -106,7 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(v3|media|sim|test)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
+      if (req.method === 'GET' && !/^\/(v3|media|sim|test|\.well-known)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
       }
       return reply.code(404).send({ code: 404, message: '资源不存在' })

@@ -1,28 +1,93 @@
-import path from 'node:path'
-import { openDb, isSeeded } from './db/index'
-import { loadSettings } from './settings'
+import cluster from 'node:cluster'
+import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/index'
+import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
 
-const settings = loadSettings()
-const dbFile = path.join(settings.dataDir, 'yunque.db')
-const db = openDb(dbFile)
-if (!isSeeded(db)) {
-  console.log(`creating the database in ${settings.dataDir} ...`)
-  await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log })
+// A setting or database the server cannot work with stops it with one line, before it listens anywhere.
+function fail(line: string): never {
+  console.error(line)
+  process.exit(1)
 }
-const app = await buildApp({ db, settings })
-await app.listen({ port: settings.port, host: settings.host })
-const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
-console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
-console.log(`data folder: ${settings.dataDir}`)
-if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
-if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
 
-const stop = async () => {
-  await app.close()
-  db.close()
-  process.exit(0)
+async function open(settings: Settings, migrate: boolean): Promise<Db> {
+  const target = dbTargetOf(settings)
+  try {
+    return await openDb(target, { migrate })
+  } catch (e) {
+    const line = openFailureLine(e, target)
+    if (line) fail(line)
+    throw e
+  }
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+
+function loaded(): Settings {
+  try {
+    return loadSettings()
+  } catch (e) {
+    if (e instanceof SettingError || e instanceof Error) fail(e.message)
+    throw e
+  }
+}
+
+/** The first process: migrations and the seed run once, here, before any process serves. */
+async function prepare(settings: Settings): Promise<void> {
+  const db = await open(settings, true)
+  if (!(await isSeeded(db))) {
+    console.log(`creating the database in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir} ...`)
+    await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log })
+  }
+  await db.destroy()
+}
+
+async function serve(settings: Settings, announce: boolean): Promise<void> {
+  const db = await open(settings, false)
+  const app = await buildApp({ db, settings })
+  await app.listen({ port: settings.port, host: settings.host })
+  if (announce) {
+    const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
+    console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
+    console.log(`data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `folder ${settings.dataDir}`}`)
+    if (settings.workers > 1) console.log(`${settings.workers} server processes`)
+    if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
+    if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
+  }
+  const stop = async () => {
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+const settings = loaded()
+if (cluster.isWorker) {
+  await serve(settings, process.env.YUNQUE_ANNOUNCE === '1')
+} else {
+  await prepare(settings)
+  if (settings.workers <= 1) await serve(settings, true)
+  else startWorkers(settings.workers)
+}
+
+/** Keeps `count` server processes on the port; one that dies is replaced while the others go on serving. */
+function startWorkers(count: number): void {
+  let stopping = false
+  const fork = (announce: boolean) => cluster.fork({ YUNQUE_ANNOUNCE: announce ? '1' : '0' })
+  for (let i = 0; i < count; i++) fork(i === 0)
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork(false)
+  })
+  const stop = () => {
+    stopping = true
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
+    setTimeout(() => process.exit(0), 5000).unref()
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+    })
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}

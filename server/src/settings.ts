@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
+import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -27,6 +29,22 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** What the site publishes so the phones open its share pages in the app. */
+  appLinks: AppLinkSettings
+  /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
+  databaseUrl: string
+  /** Server processes on the one port; 0 means one per CPU core. */
+  workers: number
+}
+
+/** A setting the server cannot start with; main prints its message as one line. */
+export class SettingError extends Error {}
+
+function workersOf(text: string | undefined): number {
+  if (text === undefined || text === '') return 1
+  if (!/^\d{1,3}$/.test(text)) throw new SettingError(`WORKERS must be a whole number (0 = one per CPU core), not "${text}"`)
+  const n = Number(text)
+  return n === 0 ? os.availableParallelism() : n
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -48,5 +66,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulators: env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
+    databaseUrl: env.DATABASE_URL ?? '',
+    workers: workersOf(env.WORKERS),
   }
 }

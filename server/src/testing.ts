@@ -1,31 +1,101 @@
-// Helpers for server tests: a fresh in-memory server and a caller that decrypts replies.
+// Helpers for server tests: a fresh server on a fresh database, and a caller that decrypts replies.
+// The same test files run on SQLite (in memory) and on PostgreSQL (a schema of its own per server), chosen by
+// the vitest project: see vite.config.ts and server/test/postgres.ts.
 import type { FastifyInstance } from 'fastify'
-import { openDb, type Db } from './db/index'
+import { Kysely, PostgresDialect, sql, type RawBuilder } from 'kysely'
+import pg from 'pg'
+import { inject } from 'vitest'
+import { engineOf, openDb, type Database, type Db, type Engine } from './db/index'
 import { loadSettings, type Settings } from './settings'
 import { buildApp } from './app'
 import { decryptPayload } from './envelope'
 import { issueToken } from './auth'
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL the server tests use; empty when they run on SQLite. */
+    databaseUrlTest: string
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance
   db: Db
+  engine: Engine
   settings: Settings
   /** Sends one operation and gives the decrypted envelope. */
   call(path: string, fields?: Record<string, unknown>, token?: string): Promise<{ code: number; message: string; value?: unknown }>
   /** Creates an account and a token for it. */
-  login(mobile?: string, gender?: number): { userId: number; token: string }
+  login(mobile?: string, gender?: number): Promise<{ userId: number; token: string }>
+  /** The rows of a query: kysely's `sql` tag, or a text with ? for each of the values that follow. */
+  rows<T = Record<string, unknown>>(query: Query, ...values: unknown[]): Promise<T[]>
+  /** The first column of the first row (counts come back as numbers on both engines). */
+  value(query: Query, ...values: unknown[]): Promise<unknown>
+  /** Runs a statement, for fixtures that the builder would only make longer. */
+  run(query: Query, ...values: unknown[]): Promise<void>
   close(): Promise<void>
+}
+
+/** The engine this test run uses. */
+export function testEngine(): Engine {
+  return process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+}
+
+let seq = 0
+
+/** An administrative connection to the test cluster, for making and dropping the schemas of test databases. */
+function admin(url: string): Kysely<Database> {
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) })
+}
+
+/**
+ * A fresh, migrated database for one test server: in memory on SQLite, a new schema on PostgreSQL
+ * (dropped by `drop`), so parallel test files never see each other's rows.
+ */
+export async function testDatabase(poolSize = 4): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (testEngine() === 'sqlite') {
+    const db = await openDb(':memory:')
+    return { db, drop: () => db.destroy() }
+  }
+  const url = inject('databaseUrlTest')
+  if (!url) throw new Error('TEST_ENGINE=postgres needs the test cluster (server/test/postgres.ts)')
+  const schema = `t_${process.pid}_${++seq}_${Math.random().toString(36).slice(2, 8)}`
+  const a = admin(url)
+  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(a)
+  const db = await openDb({ url, schema, poolSize })
+  return {
+    db,
+    drop: async () => {
+      await db.destroy()
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(a)
+      await a.destroy()
+    },
+  }
 }
 
 let mobileSeq = 0
 
+type Query = RawBuilder<unknown> | string
+
+/** A fixture statement: each ? takes the next value as a bound parameter. */
+function statement(query: Query, values: unknown[]): RawBuilder<unknown> {
+  if (typeof query !== 'string') return query
+  const parts = query.split('?')
+  if (parts.length !== values.length + 1) throw new Error(`${parts.length - 1} placeholders for ${values.length} values: ${query}`)
+  return sql.join(
+    parts.flatMap((part, i) => (i < values.length ? [sql.raw(part), sql`${values[i]}`] : [sql.raw(part)])),
+    sql``,
+  )
+}
+
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
   const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', ...env })
-  const db = openDb(':memory:')
+  const { db, drop } = await testDatabase()
   const app = await buildApp({ db, settings, log: () => undefined })
   return {
     app,
     db,
+    engine: engineOf(db),
     settings,
     async call(path, fields = {}, token) {
       const res = await app.inject({
@@ -39,15 +109,24 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
       if (body.data) out.value = decryptPayload(body.data, settings.desKey)
       return out
     },
-    login(mobile, gender = 1) {
-      const m = mobile ?? `139${String(++mobileSeq).padStart(8, '0')}`
-      const r = db.prepare('INSERT INTO users (mobile, gender) VALUES (?, ?)').run(m, gender)
-      const userId = Number(r.lastInsertRowid)
-      return { userId, token: issueToken(db, userId) }
+    async login(mobile, gender = 1) {
+      const m = mobile ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(++mobileSeq).padStart(5, '0')}`
+      const row = await db.insertInto('users').values({ mobile: m, gender }).returning('id').executeTakeFirstOrThrow()
+      return { userId: row.id, token: await issueToken(db, row.id) }
+    },
+    async rows<T>(query: Query, ...values: unknown[]) {
+      return (await statement(query, values).execute(db)).rows as T[]
+    },
+    async value(query, ...values) {
+      const row = (await statement(query, values).execute(db)).rows[0] as Record<string, unknown> | undefined
+      return row && Object.values(row)[0]
+    },
+    async run(query, ...values) {
+      await statement(query, values).execute(db)
     },
     async close() {
       await app.close()
-      db.close()
+      await drop()
     },
   }
 }

@@ -16,24 +16,36 @@ export interface NewActivity extends Omit<ActivityRecord, 'id'> {
   sort?: number
 }
 
-export function insertActivity(db: Db, a: NewActivity): number {
-  const r = db
-    .prepare(
-      `INSERT INTO activities (title, summary, address, start_time, end_time, quota, fee, sort)
-       VALUES (@title, @summary, @address, @startTime, @endTime, @quota, @fee, @sort)`,
+export async function insertActivities(db: Db, list: NewActivity[]): Promise<void> {
+  if (list.length === 0) return
+  await db
+    .insertInto('activities')
+    .values(
+      list.map((a) => ({
+        title: a.title,
+        summary: a.summary,
+        address: a.address,
+        start_time: a.startTime,
+        end_time: a.endTime,
+        quota: a.quota,
+        fee: a.fee,
+        sort: a.sort ?? 0,
+      })),
     )
-    .run({ ...a, sort: a.sort ?? 0 })
-  return Number(r.lastInsertRowid)
+    .execute()
 }
 
 /** One page, pinned ones first, then the latest start first; the id keeps pages from overlapping. */
-export function listActivities(db: Db, pageNum: number, pageSize: number): { list: ActivityRecord[]; total: number } {
-  const list = db
-    .prepare(
-      `SELECT id, title, summary, address, start_time AS startTime, end_time AS endTime, quota, fee
-       FROM activities ORDER BY sort DESC, start_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(pageSize, (pageNum - 1) * pageSize) as ActivityRecord[]
-  const total = db.prepare('SELECT count(*) FROM activities').pluck().get() as number
-  return { list, total }
+export async function listActivities(db: Db, pageNum: number, pageSize: number): Promise<{ list: ActivityRecord[]; total: number }> {
+  const list = await db
+    .selectFrom('activities')
+    .select(['id', 'title', 'summary', 'address', 'start_time as startTime', 'end_time as endTime', 'quota', 'fee'])
+    .orderBy('sort', 'desc')
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  const { total } = await db.selectFrom('activities').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  return { list, total: Number(total) }
 }

@@ -1,18 +1,43 @@
+import { sql } from 'kysely'
 import type { Db } from './index'
 
 /** A user's counters: the tab badges, the likes tab and the mine tab read them. */
-export function counters(db: Db, userId: number) {
-  const count = (sql: string) => (db.prepare(sql).pluck().get(userId) as number) ?? 0
+export async function counters(db: Db, userId: number) {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).as('likeMeCount'),
+      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).as('favoriteMeCount'),
+      eb
+        .selectFrom('visits')
+        .select(sql<number>`COUNT(DISTINCT visitor_id)`.as('n'))
+        .where('target_id', '=', userId)
+        .as('viewMeCount'),
+      eb
+        .selectFrom('visits as v')
+        .innerJoin('users as a', 'a.id', 'v.visitor_id')
+        .innerJoin('users as me', 'me.id', 'v.target_id')
+        .select(sql<number>`COUNT(DISTINCT v.visitor_id)`.as('n'))
+        .where('v.target_id', '=', userId)
+        .where('v.seen_at', 'is', null)
+        .whereRef('a.gender', '!=', 'me.gender')
+        .as('theOppositeSexViewMeCount'),
+      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('user_id', '=', userId).as('myLikeCount'),
+      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('user_id', '=', userId).as('myFavoriteCount'),
+      eb
+        .selectFrom('notifications')
+        .select(eb.fn.countAll().as('n'))
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .as('messageUnReadCount'),
+    ])
+    .executeTakeFirstOrThrow()
   return {
-    likeMeCount: count('SELECT COUNT(*) FROM likes WHERE target_id = ?'),
-    favoriteMeCount: count('SELECT COUNT(*) FROM favorites WHERE target_id = ?'),
-    viewMeCount: count('SELECT COUNT(DISTINCT visitor_id) FROM visits WHERE target_id = ?'),
-    theOppositeSexViewMeCount: count(
-      `SELECT COUNT(DISTINCT v.visitor_id) FROM visits v JOIN users a ON a.id = v.visitor_id JOIN users me ON me.id = v.target_id
-       WHERE v.target_id = ? AND v.seen_at IS NULL AND a.gender != me.gender`,
-    ),
-    myLikeCount: count('SELECT COUNT(*) FROM likes WHERE user_id = ?'),
-    myFavoriteCount: count('SELECT COUNT(*) FROM favorites WHERE user_id = ?'),
-    messageUnReadCount: 0,
+    likeMeCount: Number(row.likeMeCount ?? 0),
+    favoriteMeCount: Number(row.favoriteMeCount ?? 0),
+    viewMeCount: Number(row.viewMeCount ?? 0),
+    theOppositeSexViewMeCount: Number(row.theOppositeSexViewMeCount ?? 0),
+    myLikeCount: Number(row.myLikeCount ?? 0),
+    myFavoriteCount: Number(row.myFavoriteCount ?? 0),
+    messageUnReadCount: Number(row.messageUnReadCount ?? 0),
   }
 }

@@ -1,45 +1,159 @@
-import Database from 'better-sqlite3'
+// The one query layer every operation uses: Kysely over an embedded SQLite file (the default) or PostgreSQL.
+import Sqlite from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import type { Database } from './schema/index'
 import { registerNicknameGrams } from './nicknameSearch'
+import { MigrationError, migrate, rememberRawSqlite } from './migrate'
+import { localDateTime } from './time'
 
-export type Db = Database.Database
+export type { Database } from './schema/index'
+export { migrate, MigrationError } from './migrate'
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** The database, or inside an operation that operation's own transaction. */
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
 
-/** Opens (or creates) the database and brings its schema up to date. ":memory:" for tests. */
-export function openDb(file: string): Db {
+export interface DbTarget {
+  /** a postgres:// address; when absent the SQLite file is used */
+  url?: string
+  /** the SQLite file, or ":memory:" */
+  file?: string
+  /** PostgreSQL only: the schema to work in (tests give each server its own) */
+  schema?: string
+  /** PostgreSQL only: connections per process */
+  poolSize?: number
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** A setting's value that is no PostgreSQL address, named in the one line the server stops with. */
+export class DatabaseUrlError extends Error {}
+
+function checkedUrl(url: string): string {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new DatabaseUrlError('is not a valid address (expected postgres://user:password@host:port/database)')
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new DatabaseUrlError(`must be a postgres:// address, not ${parsed.protocol}//`)
+  }
+  if (!parsed.pathname.slice(1)) throw new DatabaseUrlError('names no database (postgres://host:port/database)')
+  return url
+}
+
+// Big integers (counts, epoch milliseconds) come back as numbers: every value we store fits in 2^53.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+// The server's local time zone, so that texts made by the database and by the server agree.
+const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+
+function openPostgres(target: DbTarget & { url: string }): Db {
+  const options = [`-c TimeZone=${localZone()}`]
+  if (target.schema) options.push(`-c search_path=${target.schema},public`)
+  const pool = new pg.Pool({
+    connectionString: checkedUrl(target.url),
+    max: target.poolSize ?? 10,
+    types: pgTypes,
+    options: options.join(' '),
+    connectionTimeoutMillis: 10000,
+  })
+  // A connection that breaks while idle is dropped by the pool; it must not take the process down.
+  pool.on('error', (e) => console.error('database connection lost:', e.message))
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  const raw = new Sqlite(file)
+  raw.pragma('journal_mode = WAL')
+  // WAL with NORMAL may lose the last commits on power loss; acknowledged writes (payments) must survive.
+  raw.pragma('synchronous = FULL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
   // the profile triggers call it, the migrations included
-  registerNicknameGrams(db)
-  migrate(db)
+  registerNicknameGrams(raw)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
+  rememberRawSqlite(db, raw)
   return db
 }
 
-// Migrations are numbered SQL files run once each, in name order.
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort()
-  for (const f of files) {
-    if (done.has(f)) continue
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(f)
-    })()
+/** Opens (or creates) the database and brings its schema up to date. A text is a SQLite file (":memory:" for tests). */
+export async function openDb(target: string | DbTarget, opts: { migrate?: boolean } = {}): Promise<Db> {
+  const t = typeof target === 'string' ? { file: target } : target
+  const db = t.url ? openPostgres({ ...t, url: t.url }) : openSqlite(t.file ?? ':memory:')
+  try {
+    // Worker processes skip it: the first process migrated before starting them. The query proves the connection.
+    if (opts.migrate === false) await sql`SELECT 1`.execute(db)
+    else await migrate(db)
+  } catch (e) {
+    await db.destroy()
+    throw e
+  }
+  return db
+}
+
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.selectFrom('meta').select('key').where('key', '=', 'seeded').executeTakeFirst()) !== undefined
+}
+
+export async function markSeeded(db: Db, now = new Date()): Promise<void> {
+  await db
+    .insertInto('meta')
+    .values({ key: 'seeded', value: localDateTime(now) })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: localDateTime(now) }))
+    .execute()
+}
+
+type WriteResult = { numInsertedOrUpdatedRows?: bigint } | { numUpdatedRows: bigint } | { numDeletedRows: bigint }
+
+/** Rows an insert, update or delete wrote, on either engine. */
+export function changed(result: WriteResult): number {
+  if ('numUpdatedRows' in result) return Number(result.numUpdatedRows)
+  if ('numDeletedRows' in result) return Number(result.numDeletedRows)
+  return Number(result.numInsertedOrUpdatedRows ?? 0n)
+}
+
+export { sql }
+
+// Another process (or connection) held the write lock past the busy timeout, or the engine chose this
+// transaction to give way: it was rolled back whole, so running it again is safe.
+const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40001', '40P01'])
+const ATTEMPTS = 5
+
+/** Runs `work` in one transaction, again from the start when the engine gave way to a concurrent writer. */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (e) {
+      const code = (e as { code?: unknown }).code
+      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw e
+      await new Promise((r) => setTimeout(r, attempt * 5 + Math.random() * 10))
+    }
   }
 }
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined
+/** Where the settings keep the data: PostgreSQL when DATABASE_URL is set, else the SQLite file in the data folder. */
+export function dbTargetOf(settings: { databaseUrl: string; dataDir: string }): DbTarget {
+  return settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'yunque.db') }
 }
 
-export function markSeeded(db: Db): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', datetime('now'))").run()
+/** A failure to open the database as one line that names the setting to fix; undefined for a fault of the program. */
+export function openFailureLine(e: unknown, target: DbTarget): string | undefined {
+  if (e instanceof DatabaseUrlError) return `DATABASE_URL ${e.message}`
+  if (e instanceof MigrationError) return e.message
+  const err = e as { code?: string; message?: string }
+  if (target.url) return `DATABASE_URL: cannot use the database (${err.code ? `${err.code}: ` : ''}${err.message ?? String(e)})`
+  if (err.code?.startsWith('SQLITE_') || err.code === 'EACCES') return `DATA_DIR: cannot open the database file (${err.message})`
+  return undefined
 }

@@ -2,7 +2,9 @@
 // characters of its nickname (triggers keep them in step, see the nickname search migration), so a search reads
 // one key range instead of every profile. Matches are exactly what `nick_name LIKE '%keyword%'` finds: ASCII
 // letters without case, every other character as itself, "%", "_" and "\" included.
-import type { Db } from './index'
+import type Sqlite from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine } from './index'
 
 /** The characters of a text as LIKE compares them: ASCII letters folded to lower case. */
 function likeChars(text: string): string[] {
@@ -23,42 +25,42 @@ export function nicknameGrams(nickName: string): string[] {
   return pieces(likeChars(nickName), [1, 2])
 }
 
-/** Makes nickname_grams(text) (a JSON list of the pieces) available to the triggers on this connection. */
-export function registerNicknameGrams(db: Db): void {
-  db.function('nickname_grams', { deterministic: true }, (nickName: unknown) =>
+/** Makes nickname_grams(text) (a JSON list of the pieces) available to the SQLite triggers on this connection. */
+export function registerNicknameGrams(raw: Sqlite.Database): void {
+  raw.function('nickname_grams', { deterministic: true }, (nickName: unknown) =>
     JSON.stringify(nicknameGrams(typeof nickName === 'string' ? nickName : String(nickName ?? ''))),
   )
 }
 
-/** A LIKE pattern that finds the keyword anywhere; "%" and "_" in it match themselves (ESCAPE '\'). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const ASCII_UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
-export interface NicknameMatch {
-  /** conditions on `nickname_grams g` */
-  sql: string
-  params: Record<string, string>
+/**
+ * `column` holds the keyword anywhere, "%", "_" and "\" in it matching themselves. SQLite's LIKE ignores the case
+ * of ASCII letters only; PostgreSQL's LIKE ignores none, so there both sides are folded the same way.
+ */
+export function likePattern(engine: Engine, column: string, keyword: string): RawBuilder<unknown> {
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  if (engine === 'sqlite') return sql`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+  return sql`translate(${sql.ref(column)}, ${ASCII_UPPER}, ${ASCII_UPPER.toLowerCase()}) LIKE ${likeChars(pattern).join('')} ESCAPE '\\'`
 }
 
 /**
- * The rows of nickname_grams (alias g, one per matching profile) whose nickname contains the keyword. A keyword
- * of one or two characters is itself a piece and needs nothing more. A longer one reads the range of its first
- * 2-character piece, probes its other pieces by key (all rows of a profile share its update time), and checks
- * the keyword itself, since the pieces may sit apart: against @pattern, the keyword's `likePattern`, which the
- * caller binds.
+ * The condition on `nickname_grams g` (one row per matching profile) that its nickname contains the keyword.
+ * A keyword of one or two characters is itself a piece and needs nothing more. A longer one reads the range of
+ * its first 2-character piece, probes its other pieces by key (all rows of a profile share its update time),
+ * and checks the keyword itself, since the pieces may sit apart.
  */
-export function nicknameMatch(keyword: string): NicknameMatch {
+export function nicknameMatch(engine: Engine, keyword: string): RawBuilder<unknown> {
   const chars = likeChars(keyword)
-  if (chars.length <= 2) return { sql: 'g.gram = @gram0', params: { gram0: chars.join('') } }
-  const grams = pieces(chars, [2])
-  const params: Record<string, string> = {}
-  const conditions = grams.map((gram, i) => {
-    params[`gram${i}`] = gram
-    return i === 0
-      ? 'g.gram = @gram0'
-      : `EXISTS (SELECT 1 FROM nickname_grams o WHERE o.gram = @gram${i} AND o.last_update_time = g.last_update_time AND o.user_id = g.user_id)`
-  })
-  conditions.push("g.nick_name LIKE @pattern ESCAPE '\\'")
-  return { sql: conditions.join(' AND '), params }
+  if (chars.length <= 2) return sql`g.gram = ${chars.join('')}`
+  const [first, ...others] = pieces(chars, [2])
+  const conditions = [
+    sql`g.gram = ${first}`,
+    ...others.map(
+      (gram) =>
+        sql`EXISTS (SELECT 1 FROM nickname_grams o WHERE o.gram = ${gram} AND o.last_update_time = g.last_update_time AND o.user_id = g.user_id)`,
+    ),
+    likePattern(engine, 'g.nick_name', keyword),
+  ]
+  return sql.join(conditions, sql` AND `)
 }

@@ -8,23 +8,28 @@ export const RESTORE_PROOF_TTL_MS = 30 * 60 * 1000
 export type ProofCheck = 'ok' | 'unknown' | 'otherNumber' | 'used' | 'expired'
 
 /** Gives a fresh proof that the holder owns `mobile`. */
-export function issuePhoneProof(db: Db, mobile: string, now: Date, ttlMs = PROOF_TTL_MS): string {
+export async function issuePhoneProof(db: Db, mobile: string, now: Date, ttlMs = PROOF_TTL_MS): Promise<string> {
   const proof = randomSecret()
   const t = now.getTime()
-  db.prepare('DELETE FROM phone_proofs WHERE expires_at < ?').run(t)
-  db.prepare('INSERT INTO phone_proofs (hash, mobile, expires_at) VALUES (?, ?, ?)').run(sha256(proof), mobile, t + ttlMs)
+  await db.deleteFrom('phone_proofs').where('expires_at', '<', t).execute()
+  await db.insertInto('phone_proofs').values({ hash: sha256(proof), mobile, expires_at: t + ttlMs }).execute()
   return proof
 }
 
 /** Spends the proof when it is valid for `mobile`; a proof shown for another number stays unspent. */
-export function spendPhoneProof(db: Db, mobile: string, proof: string, now: Date): ProofCheck {
-  const row = db.prepare('SELECT mobile, expires_at, used_at FROM phone_proofs WHERE hash = ?').get(sha256(proof)) as
-    | { mobile: string; expires_at: number; used_at: number | null }
-    | undefined
+export async function spendPhoneProof(db: Db, mobile: string, proof: string, now: Date): Promise<ProofCheck> {
+  const hash = sha256(proof)
+  const row = await db.selectFrom('phone_proofs').select(['mobile', 'expires_at', 'used_at']).where('hash', '=', hash).executeTakeFirst()
   if (!row) return 'unknown'
   if (row.mobile !== mobile) return 'otherNumber'
   if (row.used_at !== null) return 'used'
   if (row.expires_at <= now.getTime()) return 'expired'
-  db.prepare('UPDATE phone_proofs SET used_at = ? WHERE hash = ?').run(now.getTime(), sha256(proof))
-  return 'ok'
+  // Spent only if nobody spent it meanwhile: two racing logins with one proof get one account session.
+  const spent = await db
+    .updateTable('phone_proofs')
+    .set({ used_at: now.getTime() })
+    .where('hash', '=', hash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'used'
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from './index'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
@@ -89,16 +90,19 @@ interface RequireRow {
   memo: string
 }
 
-const IN_IDS = 'IN (SELECT value FROM json_each(?))'
-const ROW_SELECT = `SELECT p.*, u.member_no, u.mobile AS account_mobile, u.maker_id
-  FROM profiles p JOIN users u ON u.id = p.user_id`
+const rowSelect = (db: Db) =>
+  db
+    .selectFrom('profiles as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .selectAll('p')
+    .select(['u.member_no', 'u.mobile as account_mobile', 'u.maker_id'])
 
-export function profileRow(db: Db, userId: number): ProfileRow | undefined {
-  return db.prepare(`${ROW_SELECT} WHERE p.user_id = ?`).get(userId) as ProfileRow | undefined
+export async function profileRow(db: Db, userId: number): Promise<ProfileRow | undefined> {
+  return rowSelect(db).where('p.user_id', '=', userId).executeTakeFirst()
 }
 
-function rowsByIds(db: Db, ids: number[]): Map<number, ProfileRow> {
-  const rows = db.prepare(`${ROW_SELECT} WHERE p.user_id ${IN_IDS}`).all(JSON.stringify(ids)) as ProfileRow[]
+async function rowsByIds(db: Db, ids: number[]): Promise<Map<number, ProfileRow>> {
+  const rows: ProfileRow[] = await rowSelect(db).where('p.user_id', 'in', ids).execute()
   return new Map(rows.map((r) => [r.user_id, r]))
 }
 
@@ -114,27 +118,32 @@ export const isActive = (p: ProfileRow) => effectiveState(p) === 1
  * Whether the viewer may open the profile. A hidden profile ("仅自己可见") is seen by its owner, by the
  * matchmaker who manages it, and by the people its owner turned to (liked, favourited or visited).
  */
-export function canView(db: Db, viewerId: number | undefined, p: ProfileRow): boolean {
+export async function canView(db: Db, viewerId: number | undefined, p: ProfileRow): Promise<boolean> {
   if (p.show_state === 1 || viewerId === p.user_id) return true
   if (viewerId === undefined) return false
   if (p.maker_id === viewerId) return true
-  const turnedTo = db
-    .prepare(
-      `SELECT 1 FROM likes WHERE user_id = @owner AND target_id = @viewer
-       UNION ALL SELECT 1 FROM favorites WHERE user_id = @owner AND target_id = @viewer
-       UNION ALL SELECT 1 FROM visits WHERE visitor_id = @owner AND target_id = @viewer LIMIT 1`,
-    )
-    .get({ owner: p.user_id, viewer: viewerId })
+  const owner = p.user_id
+  const turnedTo = await db
+    .selectFrom('likes')
+    .select(sql<number>`1`.as('one'))
+    .where('user_id', '=', owner)
+    .where('target_id', '=', viewerId)
+    .unionAll(db.selectFrom('favorites').select(sql<number>`1`.as('one')).where('user_id', '=', owner).where('target_id', '=', viewerId))
+    .unionAll(db.selectFrom('visits').select(sql<number>`1`.as('one')).where('visitor_id', '=', owner).where('target_id', '=', viewerId))
+    .limit(1)
+    .executeTakeFirst()
   return turnedTo !== undefined
 }
 
-function photosByUser(db: Db, ids: number[]): Map<number, PhotoRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT pp.user_id, m.id, m.object_key, m.check_state FROM profile_photos pp JOIN media m ON m.id = pp.media_id
-       WHERE pp.user_id ${IN_IDS} ORDER BY pp.user_id, pp.position`,
-    )
-    .all(JSON.stringify(ids)) as PhotoRow[]
+async function photosByUser(db: Db, ids: number[]): Promise<Map<number, PhotoRow[]>> {
+  const rows = await db
+    .selectFrom('profile_photos as pp')
+    .innerJoin('media as m', 'm.id', 'pp.media_id')
+    .select(['pp.user_id', 'm.id', 'm.object_key', 'm.check_state'])
+    .where('pp.user_id', 'in', ids)
+    .orderBy('pp.user_id')
+    .orderBy('pp.position')
+    .execute()
   const out = new Map<number, PhotoRow[]>()
   for (const r of rows) {
     const list = out.get(r.user_id) ?? []
@@ -144,8 +153,8 @@ function photosByUser(db: Db, ids: number[]): Map<number, PhotoRow[]> {
   return out
 }
 
-function requiresByUser(db: Db, ids: number[]): Map<number, RequireRow> {
-  const rows = db.prepare(`SELECT * FROM user_requires WHERE user_id ${IN_IDS}`).all(JSON.stringify(ids)) as RequireRow[]
+async function requiresByUser(db: Db, ids: number[]): Promise<Map<number, RequireRow>> {
+  const rows = await db.selectFrom('user_requires').selectAll().where('user_id', 'in', ids).execute()
   return new Map(rows.map((r) => [r.user_id, r]))
 }
 
@@ -190,20 +199,21 @@ export type ProfileRecord = Record<string, unknown> & {
 }
 
 /** Completion facts of one profile, for the completion reply and the login record. */
-export function completionFacts(db: Db, userId: number): CompletionFacts {
-  const photoCount = db
-    .prepare(
-      `SELECT COUNT(*) FROM profile_photos pp JOIN media m ON m.id = pp.media_id WHERE pp.user_id = ? AND m.check_state != -1`,
-    )
-    .pluck()
-    .get(userId) as number
-  const requireSaved = db.prepare('SELECT 1 FROM user_requires WHERE user_id = ?').get(userId) !== undefined
-  return { photoCount, requireSaved }
+export async function completionFacts(db: Db, userId: number): Promise<CompletionFacts> {
+  const photos = await db
+    .selectFrom('profile_photos as pp')
+    .innerJoin('media as m', 'm.id', 'pp.media_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('pp.user_id', '=', userId)
+    .where('m.check_state', '!=', -1)
+    .executeTakeFirstOrThrow()
+  const saved = await db.selectFrom('user_requires').select('user_id').where('user_id', '=', userId).executeTakeFirst()
+  return { photoCount: Number(photos.n), requireSaved: saved !== undefined }
 }
 
-export function completionOfUser(db: Db, userId: number): Completion | undefined {
-  const p = profileRow(db, userId)
-  return p && completionOf(p, completionFacts(db, userId))
+export async function completionOfUser(db: Db, userId: number): Promise<Completion | undefined> {
+  const p = await profileRow(db, userId)
+  return p && completionOf(p, await completionFacts(db, userId))
 }
 
 function userRequireRecord(r: RequireRow | undefined) {
@@ -222,7 +232,6 @@ function userRequireRecord(r: RequireRow | undefined) {
 }
 
 function buildOne(
-  db: Db,
   p: ProfileRow,
   photos: PhotoRow[],
   req: RequireRow | undefined,
@@ -293,28 +302,28 @@ function buildOne(
     lastActiveTime: p.last_active_time ?? '',
     relationshipWithBetweenVo: relation,
   }
-  if (opts.detail) Object.assign(record, detailFields(db, p, own, opts))
   return record
 }
 
 /** Fields only the detail reply carries: the promoter box, and for the owner the counters and private fields. */
-function detailFields(db: Db, p: ProfileRow, own: boolean, opts: RecordOptions): Record<string, unknown> {
+async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = { recommendDomain: p.recommend_domain }
   if (p.recommend_domain && p.recommend_maker_id) {
-    const maker = db.prepare('SELECT mobile FROM users WHERE id = ? AND removed_at IS NULL').get(p.recommend_maker_id) as
-      | { mobile: string }
-      | undefined
+    const maker = await db
+      .selectFrom('users')
+      .select('mobile')
+      .where('id', '=', p.recommend_maker_id)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst()
     if (maker) out.recommendMatchMaker = { mobile: maker.mobile }
   }
-  if (!own) return out
+  if (opts.viewerId !== p.user_id) return out
   const wechat = p.wechat_image_id
-    ? (db.prepare('SELECT id, object_key FROM media WHERE id = ?').get(p.wechat_image_id) as
-        | { id: number; object_key: string }
-        | undefined)
+    ? await db.selectFrom('media').select(['id', 'object_key']).where('id', '=', p.wechat_image_id).executeTakeFirst()
     : undefined
   return {
     ...out,
-    userCountVo: counters(db, p.user_id),
+    userCountVo: await counters(db, p.user_id),
     mobile: p.contact_mobile ?? p.account_mobile,
     wechatImageId: wechat ? String(wechat.id) : '',
     wechatImage: wechat ? { id: String(wechat.id), cdnUrl: mediaUrlOf(opts.mediaUrl, wechat.object_key) } : undefined,
@@ -327,29 +336,38 @@ function detailFields(db: Db, p: ProfileRow, own: boolean, opts: RecordOptions):
  * The profile records of the given users, in the given order, as every reply that carries people sends them.
  * Ids without a profile are left out.
  */
-export function profileRecords(db: Db, ids: number[], opts: RecordOptions): ProfileRecord[] {
+export async function profileRecords(db: Db, ids: number[], opts: RecordOptions): Promise<ProfileRecord[]> {
   if (ids.length === 0) return []
-  const rows = rowsByIds(db, ids)
-  const photos = photosByUser(db, ids)
-  const requires = requiresByUser(db, ids)
-  const relations = relationsFor(db, opts.viewerId, ids)
-  return ids.flatMap((id) => {
+  const rows = await rowsByIds(db, ids)
+  const photos = await photosByUser(db, ids)
+  const requires = await requiresByUser(db, ids)
+  const relations = await relationsFor(db, opts.viewerId, ids)
+  const out: ProfileRecord[] = []
+  for (const id of ids) {
     const p = rows.get(id)
-    return p ? [buildOne(db, p, photos.get(id) ?? [], requires.get(id), relations.get(id)!, opts)] : []
-  })
+    if (!p) continue
+    const record = buildOne(p, photos.get(id) ?? [], requires.get(id), relations.get(id)!, opts)
+    if (opts.detail) Object.assign(record, await detailFields(db, p, opts))
+    out.push(record)
+  }
+  return out
 }
 
-export function profileRecord(db: Db, id: number, opts: RecordOptions): ProfileRecord | undefined {
-  return profileRecords(db, [id], opts)[0]
+export async function profileRecord(db: Db, id: number, opts: RecordOptions): Promise<ProfileRecord | undefined> {
+  return (await profileRecords(db, [id], opts))[0]
 }
 
 /** The member number ("云雀号") of a profile, given once when it is first published. */
-export function assignMemberNo(db: Db, userId: number, now: string): string {
-  const existing = db.prepare('SELECT member_no FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
-  if (existing) return existing
+export async function assignMemberNo(db: Db, userId: number, now: string): Promise<string> {
+  const existing = await db.selectFrom('users').select('member_no').where('id', '=', userId).executeTakeFirst()
+  if (existing?.member_no) return existing.member_no
   const memberNo = memberNoFor(userId)
-  db.prepare('UPDATE users SET member_no = ? WHERE id = ?').run(memberNo, userId)
-  db.prepare('UPDATE profiles SET archive_time = COALESCE(archive_time, ?) WHERE user_id = ?').run(now, userId)
+  await db.updateTable('users').set({ member_no: memberNo }).where('id', '=', userId).execute()
+  await db
+    .updateTable('profiles')
+    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(now)) }))
+    .where('user_id', '=', userId)
+    .execute()
   return memberNo
 }
 

@@ -10,16 +10,22 @@ export interface QrCodeRow {
 }
 
 /** Stores a QR record and gives its id. */
-export function createQrCode(
+export async function createQrCode(
   db: Db,
   r: { jumpMode: number; forwardCondition: Record<string, unknown>; createdBy: number | null },
-): number {
-  const res = db
-    .prepare('INSERT INTO qr_codes (jump_mode, forward_condition, created_by) VALUES (?, ?, ?)')
-    .run(r.jumpMode, JSON.stringify(r.forwardCondition), r.createdBy)
-  return Number(res.lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('qr_codes')
+    .values({ jump_mode: r.jumpMode, forward_condition: JSON.stringify(r.forwardCondition), created_by: r.createdBy })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function qrCodeById(db: Db, id: number): QrCodeRow | undefined {
-  return db.prepare('SELECT * FROM qr_codes WHERE id = ?').get(id) as QrCodeRow | undefined
+export async function qrCodeById(db: Db, id: number): Promise<QrCodeRow | undefined> {
+  return db
+    .selectFrom('qr_codes')
+    .select(['id', 'jump_mode', 'forward_condition', 'created_by', 'bound_mobile'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }

@@ -28,33 +28,48 @@ export interface StreetRecord {
   provinceCode: string
 }
 
-export function listProvinces(db: Db): ProvinceRecord[] {
-  return db.prepare('SELECT id, name AS province, code AS provinceCode FROM region_provinces ORDER BY id').all() as ProvinceRecord[]
+export async function listProvinces(db: Db): Promise<ProvinceRecord[]> {
+  return db.selectFrom('region_provinces').select(['id', 'name as province', 'code as provinceCode']).orderBy('id').execute()
 }
 
-export function listCities(db: Db, provinceCode: string): CityRecord[] {
+export async function listCities(db: Db, provinceCode: string): Promise<CityRecord[]> {
   return db
-    .prepare('SELECT id, name AS city, code AS cityCode, province_code AS provinceCode FROM region_cities WHERE province_code = ? ORDER BY id')
-    .all(provinceCode) as CityRecord[]
+    .selectFrom('region_cities')
+    .select(['id', 'name as city', 'code as cityCode', 'province_code as provinceCode'])
+    .where('province_code', '=', provinceCode)
+    .orderBy('id')
+    .execute()
 }
 
 // Ancestor codes the caller leaves out match anything; a given one must agree with the record,
 // so a city code paired with another province's code finds nothing.
-export function listDistricts(db: Db, cityCode: string, provinceCode: string | undefined): DistrictRecord[] {
-  return db
-    .prepare(
-      `SELECT id, name AS district, code AS districtCode, city_code AS cityCode, province_code AS provinceCode
-       FROM region_districts WHERE city_code = @city AND (@province IS NULL OR province_code = @province) ORDER BY id`,
-    )
-    .all({ city: cityCode, province: provinceCode ?? null }) as DistrictRecord[]
+export async function listDistricts(db: Db, cityCode: string, provinceCode: string | undefined): Promise<DistrictRecord[]> {
+  let q = db
+    .selectFrom('region_districts')
+    .select(['id', 'name as district', 'code as districtCode', 'city_code as cityCode', 'province_code as provinceCode'])
+    .where('city_code', '=', cityCode)
+  if (provinceCode !== undefined) q = q.where('province_code', '=', provinceCode)
+  return q.orderBy('id').execute()
 }
 
-export function listStreets(db: Db, districtCode: string, cityCode: string | undefined, provinceCode: string | undefined): StreetRecord[] {
-  return db
-    .prepare(
-      `SELECT id, name AS street, code AS streetCode, district_code AS districtCode, city_code AS cityCode, province_code AS provinceCode
-       FROM region_streets WHERE district_code = @district AND (@city IS NULL OR city_code = @city)
-         AND (@province IS NULL OR province_code = @province) ORDER BY id`,
-    )
-    .all({ district: districtCode, city: cityCode ?? null, province: provinceCode ?? null }) as StreetRecord[]
+export async function listStreets(
+  db: Db,
+  districtCode: string,
+  cityCode: string | undefined,
+  provinceCode: string | undefined,
+): Promise<StreetRecord[]> {
+  let q = db
+    .selectFrom('region_streets')
+    .select([
+      'id',
+      'name as street',
+      'code as streetCode',
+      'district_code as districtCode',
+      'city_code as cityCode',
+      'province_code as provinceCode',
+    ])
+    .where('district_code', '=', districtCode)
+  if (cityCode !== undefined) q = q.where('city_code', '=', cityCode)
+  if (provinceCode !== undefined) q = q.where('province_code', '=', provinceCode)
+  return q.orderBy('id').execute()
 }

@@ -21,10 +21,10 @@ export interface ContactOrderRef {
   progressState: number
 }
 
-type ContactOrderLookup = (db: Db, userA: number, userB: number) => ContactOrderRef | undefined
-type RelationExtension = (db: Db, viewerId: number, targetId: number) => Record<string, unknown>
+type ContactOrderLookup = (db: Db, userA: number, userB: number) => Promise<ContactOrderRef | undefined>
+type RelationExtension = (db: Db, viewerId: number, targetId: number) => Promise<Record<string, unknown>>
 
-let contactOrderLookup: ContactOrderLookup = () => undefined
+let contactOrderLookup: ContactOrderLookup = async () => undefined
 const extensions: RelationExtension[] = []
 
 /**
@@ -35,7 +35,7 @@ export function setContactOrderLookup(lookup: ContactOrderLookup): void {
   contactOrderLookup = lookup
 }
 
-export function contactOrderBetween(db: Db, userA: number, userB: number): ContactOrderRef | undefined {
+export function contactOrderBetween(db: Db, userA: number, userB: number): Promise<ContactOrderRef | undefined> {
   return contactOrderLookup(db, userA, userB)
 }
 
@@ -46,33 +46,36 @@ export function extendRelation(ext: RelationExtension): void {
 
 const AGREED = 2
 
-function idSet(db: Db, sql: string, viewerId: number, ids: number[]): Set<number> {
-  return new Set(db.prepare(sql).pluck().all(viewerId, JSON.stringify(ids)) as number[])
+async function idSet(db: Db, table: 'likes' | 'favorites', mine: boolean, viewerId: number, ids: number[]): Promise<Set<number>> {
+  const [me, them] = mine ? (['user_id', 'target_id'] as const) : (['target_id', 'user_id'] as const)
+  const rows = await db.selectFrom(table).select(`${them} as id`).where(me, '=', viewerId).where(them, 'in', ids).execute()
+  return new Set(rows.map((r) => r.id))
 }
 
 /** Relation flags of the asker towards each of the given people; all 0 for a logged-out asker. */
-export function relationsFor(db: Db, viewerId: number | undefined, targetIds: number[]): Map<number, RelationFlags> {
+export async function relationsFor(db: Db, viewerId: number | undefined, targetIds: number[]): Promise<Map<number, RelationFlags>> {
   const out = new Map<number, RelationFlags>()
   const ids = [...new Set(targetIds)]
-  const inList = 'IN (SELECT value FROM json_each(?))'
-  const liked = viewerId ? idSet(db, `SELECT target_id FROM likes WHERE user_id = ? AND target_id ${inList}`, viewerId, ids) : new Set()
-  const faved = viewerId
-    ? idSet(db, `SELECT target_id FROM favorites WHERE user_id = ? AND target_id ${inList}`, viewerId, ids)
-    : new Set()
-  const likedBy = viewerId ? idSet(db, `SELECT user_id FROM likes WHERE target_id = ? AND user_id ${inList}`, viewerId, ids) : new Set()
-  const favedBy = viewerId
-    ? idSet(db, `SELECT user_id FROM favorites WHERE target_id = ? AND user_id ${inList}`, viewerId, ids)
-    : new Set()
-  const flag = (s: Set<unknown>, id: number) => (s.has(id) ? 1 : 0)
+  const none = new Set<number>()
+  const [liked, faved, likedBy, favedBy] = viewerId
+    ? [
+        await idSet(db, 'likes', true, viewerId, ids),
+        await idSet(db, 'favorites', true, viewerId, ids),
+        await idSet(db, 'likes', false, viewerId, ids),
+        await idSet(db, 'favorites', false, viewerId, ids),
+      ]
+    : [none, none, none, none]
+  const flag = (s: Set<number>, id: number) => (s.has(id) ? 1 : 0)
   for (const id of ids) {
     const base: RelationFlags = {
       like: flag(liked, id),
       favorite: flag(faved, id),
       beLike: flag(likedBy, id),
       beFavorite: flag(favedBy, id),
-      isExchanged: viewerId && contactOrderBetween(db, viewerId, id)?.progressState === AGREED ? 1 : 0,
+      isExchanged: viewerId && (await contactOrderBetween(db, viewerId, id))?.progressState === AGREED ? 1 : 0,
     }
-    out.set(id, viewerId ? Object.assign(base, ...extensions.map((e) => e(db, viewerId, id))) : base)
+    if (viewerId) for (const e of extensions) Object.assign(base, await e(db, viewerId, id))
+    out.set(id, base)
   }
   return out
 }

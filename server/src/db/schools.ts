@@ -1,4 +1,5 @@
-import type { Db } from './index'
+import { sql, type RawBuilder } from 'kysely'
+import { engineOf, type Db, type Engine } from './index'
 
 export type SchoolLevel = '本科' | '专科'
 
@@ -22,33 +23,33 @@ export function schoolRank(level: SchoolLevel, f: { be985: number; be211: number
   return level === '本科' ? 3 : 4
 }
 
-// Keywords of three or more characters use the trigram index; shorter ones cannot, and scan the
-// table with instr(), which compares literally, so no character of the keyword is special.
-// The table holds a few thousand rows, so that scan stays well under a millisecond (bench/search.ts).
+// Keywords of three or more characters use the trigram index (SQLite's FTS5 trigram table, PostgreSQL's pg_trgm);
+// shorter ones cannot, and scan the table with instr()/strpos(), which compare literally, so no character of the
+// keyword is special. The table holds a few thousand rows, so that scan stays well under a millisecond (bench/search.ts).
 const TRIGRAM = 3
-// With a keyword, the exact name and then names that start with it come first.
-const BY_MATCH = 's.name = @keyword DESC, instr(s.name, @keyword) = 1 DESC, s.rank, s.id'
-const FILTERS = {
-  all: { from: 'schools s', where: '', order: 's.rank, s.id' },
-  scan: { from: 'schools s', where: 'WHERE instr(s.name, @keyword) > 0', order: BY_MATCH },
-  trigram: { from: 'schools_fts f JOIN schools s ON s.id = f.rowid', where: 'WHERE schools_fts MATCH @phrase', order: BY_MATCH },
-} as const
 
 // An FTS5 string literal: inside double quotes every character is text, a quote is doubled.
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`
+const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export function searchSchools(db: Db, keyword: string, pageNum: number, pageSize: number): { list: SchoolRecord[]; total: number } {
-  const filter = keyword === '' ? FILTERS.all : [...keyword].length < TRIGRAM ? FILTERS.scan : FILTERS.trigram
-  const params = { keyword, phrase: ftsPhrase(keyword), limit: pageSize, offset: (pageNum - 1) * pageSize }
-  const total = db.prepare(`SELECT count(*) FROM ${filter.from} ${filter.where}`).pluck().get(params) as number
-  const list = db
-    .prepare(
-      `SELECT s.id, s.name, coalesce(p.name, '') AS identify, s.level, s.be_985 AS be985, s.be_211 AS be211,
-              s.be_c9 AS beC9, s.be_full_time AS beFullTime
-       FROM ${filter.from} LEFT JOIN region_provinces p ON p.code = s.province_code ${filter.where}
-       ORDER BY ${filter.order}
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as SchoolRecord[]
-  return { list, total }
+function filterOf(engine: Engine, keyword: string): { from: RawBuilder<unknown>; where: RawBuilder<unknown>; order: RawBuilder<unknown> } {
+  const position = engine === 'sqlite' ? sql`instr(s.name, ${keyword})` : sql`strpos(s.name, ${keyword})`
+  // With a keyword, the exact name and then names that start with it come first.
+  const byMatch = sql`s.name = ${keyword} DESC, ${position} = 1 DESC, s.rank, s.id`
+  if (keyword === '') return { from: sql`schools s`, where: sql``, order: sql`s.rank, s.id` }
+  if ([...keyword].length < TRIGRAM) return { from: sql`schools s`, where: sql`WHERE ${position} > 0`, order: byMatch }
+  if (engine === 'postgres') return { from: sql`schools s`, where: sql`WHERE s.name ILIKE ${likeAnywhere(keyword)} ESCAPE '\\'`, order: byMatch }
+  return { from: sql`schools_fts f JOIN schools s ON s.id = f.rowid`, where: sql`WHERE schools_fts MATCH ${ftsPhrase(keyword)}`, order: byMatch }
+}
+
+export async function searchSchools(db: Db, keyword: string, pageNum: number, pageSize: number): Promise<{ list: SchoolRecord[]; total: number }> {
+  const f = filterOf(engineOf(db), keyword)
+  const count = await sql<{ total: number }>`SELECT count(*) AS total FROM ${f.from} ${f.where}`.execute(db)
+  const list = await sql<SchoolRecord>`
+    SELECT s.id, s.name, coalesce(p.name, '') AS identify, s.level, s.be_985 AS "be985", s.be_211 AS "be211",
+           s.be_c9 AS "beC9", s.be_full_time AS "beFullTime"
+    FROM ${f.from} LEFT JOIN region_provinces p ON p.code = s.province_code ${f.where}
+    ORDER BY ${f.order}
+    LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`.execute(db)
+  return { list: list.rows, total: Number(count.rows[0]?.total ?? 0) }
 }

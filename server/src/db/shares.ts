@@ -26,25 +26,23 @@ export interface ShareRecord {
  * The referral ids a share forwards: the sharer is the promoter (marketUserId); the matchmaker is the sharer
  * when the sharer is one, else the matchmaker who brought the sharer in.
  */
-function referral(db: Db, sharerId: number | undefined): { matchMakerId: string; marketUserId: string } {
+async function referral(db: Db, sharerId: number | undefined): Promise<{ matchMakerId: string; marketUserId: string }> {
   if (sharerId === undefined) return { matchMakerId: '', marketUserId: '' }
-  const u = db.prepare('SELECT is_match_maker, maker_id FROM users WHERE id = ?').get(sharerId) as
-    | { is_match_maker: number; maker_id: number | null }
-    | undefined
+  const u = await db.selectFrom('users').select(['is_match_maker', 'maker_id']).where('id', '=', sharerId).executeTakeFirst()
   const maker = u?.is_match_maker ? sharerId : u?.maker_id
   return { matchMakerId: maker ? String(maker) : '', marketUserId: String(sharerId) }
 }
 
 /** Stores the QR record a share card points to and gives the share record. */
-export function createShare(db: Db, s: ShareInput): ShareRecord {
+export async function createShare(db: Db, s: ShareInput): Promise<ShareRecord> {
   const conditions: Record<string, unknown> = {
-    ...referral(db, s.sharerId),
+    ...(await referral(db, s.sharerId)),
     ...s.extra,
     title: s.title,
     image: s.image,
   }
   if (s.matchDomainId !== undefined) conditions.matchDomain = { id: String(s.matchDomainId) }
-  const id = createQrCode(db, { jumpMode: s.jumpMode, forwardCondition: conditions, createdBy: s.sharerId ?? null })
+  const id = await createQrCode(db, { jumpMode: s.jumpMode, forwardCondition: conditions, createdBy: s.sharerId ?? null })
   return { id: String(id), jumpMode: s.jumpMode, forwardConditionVo: conditions }
 }
 

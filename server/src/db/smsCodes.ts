@@ -16,37 +16,58 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const codeHash = (salt: string, code: string) => sha256(`${salt}:${code}`)
 
 /** When the number last got a code, and how many it got in the last 24 hours. */
-export function recentSends(db: Db, mobile: string, now: Date): { lastAt: number | null; today: number } {
-  const row = db
-    .prepare('SELECT MAX(sent_at) AS lastAt, COUNT(*) AS today FROM sms_sends WHERE mobile = ? AND sent_at > ?')
-    .get(mobile, now.getTime() - DAY_MS) as { lastAt: number | null; today: number }
-  return row
+export async function recentSends(db: Db, mobile: string, now: Date): Promise<{ lastAt: number | null; today: number }> {
+  const row = await db
+    .selectFrom('sms_sends')
+    .select((eb) => [eb.fn.max('sent_at').as('lastAt'), eb.fn.countAll().as('today')])
+    .where('mobile', '=', mobile)
+    .where('sent_at', '>', now.getTime() - DAY_MS)
+    .executeTakeFirstOrThrow()
+  return { lastAt: row.lastAt === null ? null : Number(row.lastAt), today: Number(row.today) }
 }
 
 /** Replaces the number's live code of this type and counts the send. */
-export function storeSmsCode(db: Db, r: { mobile: string; type: number; code: string; now: Date; ttlMs: number }): void {
+export async function storeSmsCode(db: Db, r: { mobile: string; type: number; code: string; now: Date; ttlMs: number }): Promise<void> {
   const t = r.now.getTime()
   const salt = randomSecret(16)
-  db.prepare('DELETE FROM sms_sends WHERE mobile = ? AND sent_at <= ?').run(r.mobile, t - DAY_MS)
-  db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(r.mobile, t)
-  db.prepare(
-    'INSERT OR REPLACE INTO sms_codes (mobile, type, hash, salt, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, ?, 0, NULL)',
-  ).run(r.mobile, r.type, codeHash(salt, r.code), salt, t + r.ttlMs)
+  const fresh = { hash: codeHash(salt, r.code), salt, expires_at: t + r.ttlMs, wrong_tries: 0, used_at: null }
+  await db.deleteFrom('sms_sends').where('mobile', '=', r.mobile).where('sent_at', '<=', t - DAY_MS).execute()
+  await db.insertInto('sms_sends').values({ mobile: r.mobile, sent_at: t }).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({ mobile: r.mobile, type: r.type, ...fresh })
+    .onConflict((oc) => oc.columns(['mobile', 'type']).doUpdateSet(fresh))
+    .execute()
 }
 
-export function smsCodeOf(db: Db, mobile: string, type: number): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ?').get(mobile, type) as SmsCodeRow | undefined
+export async function smsCodeOf(db: Db, mobile: string, type: number): Promise<SmsCodeRow | undefined> {
+  return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).where('type', '=', type).executeTakeFirst()
 }
 
 export function smsCodeMatches(row: SmsCodeRow, code: string): boolean {
   return codeHash(row.salt, code) === row.hash
 }
 
-export function countWrongTry(db: Db, row: SmsCodeRow): number {
-  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND type = ?').run(row.mobile, row.type)
-  return row.wrong_tries + 1
+export async function countWrongTry(db: Db, row: SmsCodeRow): Promise<number> {
+  const r = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('mobile', '=', row.mobile)
+    .where('type', '=', row.type)
+    .returning('wrong_tries')
+    .executeTakeFirst()
+  return r?.wrong_tries ?? row.wrong_tries + 1
 }
 
-export function markSmsCodeUsed(db: Db, row: SmsCodeRow, now: Date): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ?').run(now.getTime(), row.mobile, row.type)
+/** Spends the code; false when a racing check spent it first. */
+export async function markSmsCodeUsed(db: Db, row: SmsCodeRow, now: Date): Promise<boolean> {
+  const r = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now.getTime() })
+    .where('mobile', '=', row.mobile)
+    .where('type', '=', row.type)
+    .where('hash', '=', row.hash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

@@ -3,7 +3,10 @@ import type { TestServer } from '../testing'
 import { localDate } from './time'
 import { memberNoFor } from './profiles'
 
-export type ProfileColumns = Record<string, string | number | null>
+import type { Updateable } from 'kysely'
+import type { ProfilesTable } from './schema/profiles'
+
+export type ProfileColumns = Updateable<ProfilesTable>
 
 /** A birthday that makes the person `years` old today, well away from a birthday. */
 export function bornYearsAgo(years: number, now = new Date()): string {
@@ -34,37 +37,41 @@ export const COMPLETE: ProfileColumns = {
   be_authentication: 1,
 }
 
-function setColumns(s: TestServer, userId: number, cols: ProfileColumns): void {
-  const names = Object.keys(cols)
-  if (names.length === 0) return
-  s.db.prepare(`UPDATE profiles SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE user_id = @id`).run({ ...cols, id: userId })
+async function setColumns(s: TestServer, userId: number, cols: ProfileColumns): Promise<void> {
+  if (Object.keys(cols).length === 0) return
+  await s.db.updateTable('profiles').set(cols).where('user_id', '=', userId).execute()
 }
 
 /** A photo owned by the user, at the next position of their list. */
-export function addPhoto(s: TestServer, userId: number, checkState = 1): number {
-  const mediaId = Number(
-    s.db
-      .prepare('INSERT INTO media (user_id, object_key, check_state) VALUES (?, ?, ?)')
-      .run(userId, `photos/u${userId}/${Math.random().toString(16).slice(2)}.jpg`, checkState).lastInsertRowid,
-  )
-  const position = s.db.prepare('SELECT COUNT(*) FROM profile_photos WHERE user_id = ?').pluck().get(userId) as number
-  s.db.prepare('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, ?, ?)').run(userId, position, mediaId)
-  return mediaId
+export async function addPhoto(s: TestServer, userId: number, checkState = 1): Promise<number> {
+  const objectKey = `photos/u${userId}/${Math.random().toString(16).slice(2)}.jpg`
+  const media = await s.db
+    .insertInto('media')
+    .values({ user_id: userId, object_key: objectKey, check_state: checkState })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const { n } = await s.db
+    .selectFrom('profile_photos')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  await s.db.insertInto('profile_photos').values({ user_id: userId, position: Number(n), media_id: media.id }).execute()
+  return media.id
 }
 
 /**
  * An account with a listed profile (member number, shown to everyone) and the given columns.
  * `complete` also fills every step the improve-info page asks for, a photo included.
  */
-export function addProfile(
+export async function addProfile(
   s: TestServer,
   cols: ProfileColumns = {},
   opts: { gender?: number; complete?: boolean } = {},
-): { userId: number; token: string; memberNo: string } {
-  const { userId, token } = s.login(undefined, opts.gender ?? 1)
+): Promise<{ userId: number; token: string; memberNo: string }> {
+  const { userId, token } = await s.login(undefined, opts.gender ?? 1)
   const memberNo = memberNoFor(userId)
-  s.db.prepare('UPDATE users SET member_no = ? WHERE id = ?').run(memberNo, userId)
-  setColumns(s, userId, { show_state: 1, ...(opts.complete ? COMPLETE : {}), ...cols })
-  if (opts.complete) addPhoto(s, userId)
+  await s.db.updateTable('users').set({ member_no: memberNo }).where('id', '=', userId).execute()
+  await setColumns(s, userId, { show_state: 1, ...(opts.complete ? COMPLETE : {}), ...cols })
+  if (opts.complete) await addPhoto(s, userId)
   return { userId, token, memberNo }
 }

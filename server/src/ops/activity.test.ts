@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seedActivities, SEEDED_ACTIVITY_COUNT } from '../seed/activities'
 
 let s: TestServer
 beforeAll(async () => {
   s = await testServer()
-  seedActivities(s.db)
+  await seedActivities(s.db)
 })
 afterAll(() => s.close())
 
@@ -51,8 +52,9 @@ describe('/activity/list', () => {
     [{ pageSize: 1000 }, '参数错误：pageSize'],
     [{ pageSize: -1 }, '参数错误：pageSize'],
   ])('refuses %j', async (fields, message) => {
-    const before = s.db.prepare('SELECT count(*) FROM activities').pluck().get()
+    const count = () => s.value(sql`SELECT count(*) FROM activities`)
+    const before = await count()
     expect(await s.call('/activity/list', fields)).toEqual({ code: 400, message })
-    expect(s.db.prepare('SELECT count(*) FROM activities').pluck().get()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })

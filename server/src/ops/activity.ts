@@ -6,5 +6,5 @@ import { openOp, type Operation } from './registry'
 
 // Open to guests: the tab lists events before anyone logs in.
 export const activityOps: Operation[] = [
-  openOp('/activity/list', z.object(paging), (ctx, { pageNum, pageSize }) => ok(listActivities(ctx.db, pageNum, pageSize))),
+  openOp('/activity/list', z.object(paging), async (ctx, { pageNum, pageSize }) => ok(await listActivities(ctx.db, pageNum, pageSize))),
 ]

@@ -1,7 +1,12 @@
 import { z } from 'zod'
 
 // Field types shared by many operations. Ids arrive as numbers or numeric texts.
-export const id = z.union([z.number(), z.string().regex(/^\d{1,15}$/)]).transform(Number).pipe(z.number().int().positive())
+// Ids are 32-bit on every engine; a larger one names nothing and is refused before it reaches a query.
+export const MAX_ID = 2147483647
+export const id = z
+  .union([z.number(), z.string().regex(/^\d{1,15}$/)])
+  .transform(Number)
+  .pipe(z.number().int().positive().max(MAX_ID))
 export const optionalId = z
   .union([z.literal(''), z.null(), id])
   .optional()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile, bornYearsAgo } from '../db/testProfiles'
+import { addPhoto, addProfile, bornYearsAgo, type ProfileColumns } from '../db/testProfiles'
 import { migrate } from '../db/index'
 
 interface Item {
@@ -27,39 +27,67 @@ const list = async (fields: Record<string, unknown> = {}, token?: string) => {
 // Seven listed people and four that must never be listed.
 beforeAll(async () => {
   s = await testServer()
-  const add = (nick: string, gender: number, cols: Record<string, string | number | null>) => {
-    names[nick] = addProfile(s, { nick_name: nick, ...cols }, { gender }).userId
+  const add = async (nick: string, gender: number, cols: ProfileColumns) => {
+    names[nick] = (await addProfile(s, { nick_name: nick, ...cols }, { gender })).userId
   }
-  add('阿明', 1, {
+  await add('阿明', 1, {
     birthday: bornYearsAgo(26), height: 178, academic_degree: 3, marital_state: 0, income_mode: 0, income: 3,
     be_car: 1, be_house: 1, last_update_time: '2026-01-05 10:00:00',
   })
-  add('老王', 1, {
+  await add('老王', 1, {
     birthday: bornYearsAgo(40), height: 168, academic_degree: 2, marital_state: 1, income_mode: 1, income_by_month: 30000,
     be_car: -1, be_house: 1, last_update_time: '2026-01-03 10:00:00',
   })
-  add('小李', 1, {
+  await add('小李', 1, {
     birthday: bornYearsAgo(31), height: 172, academic_degree: -1, marital_state: -1, income_mode: 0, income: -1,
     be_car: 0, be_house: 0, last_update_time: '2026-01-07 10:00:00',
   })
-  add('小雨', 2, {
+  await add('小雨', 2, {
     birthday: bornYearsAgo(24), height: 160, academic_degree: 4, marital_state: 0, income_mode: 1, income_by_month: 8000,
     be_car: 1, be_house: -1, last_update_time: '2026-01-06 10:00:00',
   })
-  add('50%_姐', 2, { birthday: bornYearsAgo(35), height: 165, academic_degree: 3, last_update_time: '2026-01-01 10:00:00' })
-  add('小小雨', 2, { birthday: bornYearsAgo(29), height: 158, academic_degree: 1, last_update_time: '2026-01-04 10:00:00' })
-  add('无生日', 2, { birthday: null, last_update_time: '2026-01-02 10:00:00' })
+  await add('50%_姐', 2, { birthday: bornYearsAgo(35), height: 165, academic_degree: 3, last_update_time: '2026-01-01 10:00:00' })
+  await add('小小雨', 2, { birthday: bornYearsAgo(29), height: 158, academic_degree: 1, last_update_time: '2026-01-04 10:00:00' })
+  await add('无生日', 2, { birthday: null, last_update_time: '2026-01-02 10:00:00' })
   // never listed
-  add('隐藏', 1, { show_state: 0 })
-  add('已脱单', 2, { state: 0 })
-  add('隐身会员', 2, { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
-  add('已注销', 1, {})
-  s.db.prepare("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?").run(names['已注销'])
+  await add('隐藏', 1, { show_state: 0 })
+  await add('已脱单', 2, { state: 0 })
+  await add('隐身会员', 2, { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
+  await add('已注销', 1, {})
+  await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", names['已注销'])
   // an invisible member whose membership ran out is listed again
-  add('过期会员', 2, { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00', last_update_time: '2025-12-01 10:00:00' })
-  addPhoto(s, names['阿明']!)
+  await add('过期会员', 2, { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00', last_update_time: '2025-12-01 10:00:00' })
+  await addPhoto(s, names['阿明']!)
 })
 afterAll(() => s.close())
+
+// Takes one migration step back out, as if the database predated it, so the step can show what it builds from
+// the rows already there.
+async function undoStep(t: TestServer, step: 'nickname_search' | 'home_list_counts'): Promise<void> {
+  if (t.engine === 'sqlite') {
+    const names = step === 'nickname_search' ? "name LIKE '%nickname%'" : "name LIKE '%home_count%' OR name IN ('home_list_counts', 'profiles_listed_invisible')"
+    const objects = await t.rows<{ type: string; name: string }>(
+      `SELECT type, name FROM sqlite_schema WHERE ${names} ORDER BY type = 'table', type = 'view'`,
+    )
+    for (const o of objects) await t.run(`DROP ${o.type.toUpperCase()} IF EXISTS ${o.name}`)
+  } else {
+    for (const statement of POSTGRES_STEP_OBJECTS[step]) await t.run(statement)
+  }
+  await t.run(`DELETE FROM schema_migrations WHERE name LIKE '%${step}%'`)
+}
+
+const POSTGRES_STEP_OBJECTS = {
+  nickname_search: [
+    'DROP TABLE nickname_grams CASCADE',
+    'DROP FUNCTION nickname_grams(text) CASCADE',
+    'DROP FUNCTION profiles_nickname_sync() CASCADE',
+  ],
+  home_list_counts: [
+    'DROP TABLE home_list_counts CASCADE',
+    'DROP INDEX profiles_listed_invisible',
+    'DROP FUNCTION profiles_home_count_sync() CASCADE',
+  ],
+}
 
 const LISTED = ['阿明', '老王', '小李', '小雨', '50%_姐', '小小雨', '无生日', '过期会员'].sort()
 
@@ -102,11 +130,11 @@ describe('/home/list', () => {
   })
 
   it('matches star signs and zodiac animals derived from the birthday', async () => {
-    s.db.prepare("UPDATE profiles SET birthday = '1990-03-25' WHERE user_id = ?").run(names['无生日'])
+    await s.run("UPDATE profiles SET birthday = '1990-03-25' WHERE user_id = ?", names['无生日'])
     try {
       expect(nicks(await list({ constellationRequire: '白羊座,金牛座', animalsRequire: '马' }))).toEqual(['无生日'])
     } finally {
-      s.db.prepare('UPDATE profiles SET birthday = NULL WHERE user_id = ?').run(names['无生日'])
+      await s.run('UPDATE profiles SET birthday = NULL WHERE user_id = ?', names['无生日'])
     }
   })
 
@@ -134,7 +162,7 @@ describe('/home/list', () => {
   })
 
   it('finds a member number exactly and a nickname by any part of it', async () => {
-    const memberNo = s.db.prepare('SELECT member_no FROM users WHERE id = ?').pluck().get(names['老王']) as string
+    const memberNo = (await s.value('SELECT member_no FROM users WHERE id = ?', names['老王'])) as string
     expect(nicks(await list({ keyword: memberNo }))).toEqual(['老王'])
     expect(nicks(await list({ keyword: memberNo.slice(0, -1) }))).toEqual([])
     expect(nicks(await list({ keyword: '雨' }))).toEqual(['小小雨', '小雨'])
@@ -152,8 +180,8 @@ describe('/home/list', () => {
   })
 
   it('builds photo addresses from the media address and shows the relation flags of the asker', async () => {
-    const viewer = addProfile(s, { show_state: 0 })
-    s.db.prepare('INSERT INTO likes (user_id, target_id) VALUES (?, ?)').run(viewer.userId, names['阿明'])
+    const viewer = await addProfile(s, { show_state: 0 })
+    await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', viewer.userId, names['阿明'])
     const item = (await list({ keyword: '阿明' }, viewer.token)).list[0]!
     expect(item.images[0]!.cdnUrl).toMatch(/^\/media\/photos\/u\d+\/\w+\.jpg$/)
     expect(item.relationshipWithBetweenVo).toMatchObject({ like: 1, favorite: 0 })
@@ -191,29 +219,28 @@ describe('/home/list keyword search', () => {
     return r.value as Page
   }
   const found = async (keyword: string, fields: Record<string, unknown> = {}) => nicks(await search(keyword, fields))
-  const change = (nick: string, cols: Record<string, string | number | null>) => {
-    const names = Object.keys(cols)
-    t.db.prepare(`UPDATE profiles SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE user_id = @id`).run({ ...cols, id: ids[nick] })
+  const change = async (nick: string, cols: ProfileColumns) => {
+    await t.db.updateTable('profiles').set(cols).where('user_id', '=', ids[nick]!).execute()
   }
   const gramRows = (table: string) =>
-    t.db.prepare(`SELECT gram, last_update_time, user_id, birthday, hidden_until, nick_name FROM ${table} ORDER BY 1, 2, 3`).all()
+    t.rows(`SELECT gram, last_update_time, user_id, birthday, hidden_until, nick_name FROM ${table} ORDER BY 1, 2, 3`)
 
   // Nicknames with the pieces that could trip a piece index: repeated and separated pieces, letters in both
   // cases, LIKE wildcards, characters outside the basic plane, and words of full-text query syntax.
   const SHOWN = ['小雨', '小小雨', '阳光光明', 'Amy', '50%_姐\\', 'Tom "OR" *-:', '雨NEAR', '🌸花开', '过期小雨']
   beforeAll(async () => {
     t = await testServer()
-    const add = (nick: string, cols: Record<string, string | number | null> = {}) => {
-      const p = addProfile(t, { nick_name: nick, birthday: bornYearsAgo(20 + Object.keys(ids).length), ...cols }, { gender: 2 })
+    const add = async (nick: string, cols: ProfileColumns = {}) => {
+      const p = await addProfile(t, { nick_name: nick, birthday: bornYearsAgo(20 + Object.keys(ids).length), ...cols }, { gender: 2 })
       ids[nick] = p.userId
       memberNos[nick] = p.memberNo
     }
-    SHOWN.forEach((nick, i) => add(nick, { last_update_time: `2026-01-${String(10 + i).padStart(2, '0')} 10:00:00` }))
-    t.db.prepare('UPDATE profiles SET gender = 1 WHERE user_id = ?').run(ids['小小雨'])
-    change('过期小雨', { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00' })
-    add('隐藏小雨', { show_state: 0 })
-    add('隐身小雨', { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
-    add('脱单小雨', { state: 0 })
+    for (const [i, nick] of SHOWN.entries()) await add(nick, { last_update_time: `2026-01-${String(10 + i).padStart(2, '0')} 10:00:00` })
+    await t.run('UPDATE profiles SET gender = 1 WHERE user_id = ?', ids['小小雨'])
+    await change('过期小雨', { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00' })
+    await add('隐藏小雨', { show_state: 0 })
+    await add('隐身小雨', { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
+    await add('脱单小雨', { state: 0 })
   })
   afterAll(() => t.close())
 
@@ -246,16 +273,16 @@ describe('/home/list keyword search', () => {
     expect(await found(`${no}0`)).toEqual([])
     expect(await found(memberNos['隐藏小雨']!)).toEqual([])
     // its own nickname holds it: one match; another nickname holds it: both
-    change('阳光光明', { nick_name: `阳光${memberNos['阳光光明']}` })
-    change('Amy', { nick_name: `Amy${no}` })
+    await change('阳光光明', { nick_name: `阳光${memberNos['阳光光明']}` })
+    await change('Amy', { nick_name: `Amy${no}` })
     try {
       expect((await search(memberNos['阳光光明']!)).total).toBe(1)
       const page = await search(no)
       expect(page.total).toBe(2)
       expect(page.list.map((i) => Number(i.id)).sort()).toEqual([ids['小雨'], ids['Amy']].sort())
     } finally {
-      change('阳光光明', { nick_name: '阳光光明' })
-      change('Amy', { nick_name: 'Amy' })
+      await change('阳光光明', { nick_name: '阳光光明' })
+      await change('Amy', { nick_name: 'Amy' })
     }
   })
 
@@ -274,10 +301,10 @@ describe('/home/list keyword search', () => {
   })
 
   it('follows renames, listing changes and removed accounts', async () => {
-    change('阳光光明', { nick_name: '晚风' })
+    await change('阳光光明', { nick_name: '晚风' })
     expect(await found('阳光')).toEqual([])
     expect(await found('晚风')).toEqual(['晚风'])
-    change('阳光光明', { last_update_time: '2026-02-01 10:00:00', birthday: bornYearsAgo(18) })
+    await change('阳光光明', { last_update_time: '2026-02-01 10:00:00', birthday: bornYearsAgo(18) })
     expect((await search('晚', { orderBy: 'age asc' })).total).toBe(1)
     for (const [cols, listed] of [
       [{ show_state: 0 }, false],
@@ -287,27 +314,23 @@ describe('/home/list keyword search', () => {
       [{ state: -3 }, false],
       [{ state: 1 }, true],
     ] as const) {
-      change('阳光光明', cols)
+      await change('阳光光明', cols)
       expect(await found('晚风'), JSON.stringify(cols)).toEqual(listed ? ['晚风'] : [])
     }
-    t.db.prepare("UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?").run(ids['阳光光明'])
+    await t.run("UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?", ids['阳光光明'])
     expect(await found('晚风')).toEqual([])
-    t.db.prepare('UPDATE users SET removed_at = NULL WHERE id = ?').run(ids['阳光光明'])
+    await t.run('UPDATE users SET removed_at = NULL WHERE id = ?', ids['阳光光明'])
     expect(await found('晚风')).toEqual(['晚风'])
     // every change above left the index as a fresh build would make it
     expect(gramRows('nickname_grams')).toEqual(gramRows('nickname_gram_rows'))
-    t.db.prepare('DELETE FROM users WHERE id = ?').run(ids['阳光光明'])
-    expect(t.db.prepare('SELECT COUNT(*) FROM nickname_grams WHERE user_id = ?').pluck().get(ids['阳光光明'])).toBe(0)
+    await t.run('DELETE FROM users WHERE id = ?', ids['阳光光明'])
+    expect((await t.value('SELECT COUNT(*) FROM nickname_grams WHERE user_id = ?', ids['阳光光明']))).toBe(0)
   })
 
   it('finds profiles filed before the index existed', async () => {
     const before = gramRows('nickname_grams')
-    const objects = t.db
-      .prepare("SELECT type, name FROM sqlite_schema WHERE name LIKE '%nickname%' ORDER BY type = 'table', type = 'view'")
-      .all() as { type: string; name: string }[]
-    for (const o of objects) t.db.exec(`DROP ${o.type.toUpperCase()} ${o.name}`)
-    t.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%nickname_search%'").run()
-    migrate(t.db)
+    await undoStep(t, 'nickname_search')
+    await migrate(t.db)
     expect(gramRows('nickname_grams')).toEqual(before)
     expect(await found('小雨')).toEqual(['过期小雨', '小小雨', '小雨'].sort())
   })
@@ -316,10 +339,10 @@ describe('/home/list keyword search', () => {
 describe('/home/list totals of the plain tabs', () => {
   let t: TestServer
   const ids: Record<string, number> = {}
-  const add = (nick: string, gender: number) => {
-    ids[nick] = addProfile(t, { nick_name: nick }, { gender }).userId
+  const add = async (nick: string, gender: number) => {
+    ids[nick] = (await addProfile(t, { nick_name: nick }, { gender })).userId
   }
-  const run = (sql: string, nick: string) => t.db.prepare(sql).run({ id: ids[nick] })
+  const run = (sql: string, nick: string) => t.run(sql, ids[nick])
   // all, men, women
   const totals = async () =>
     Promise.all(
@@ -332,45 +355,41 @@ describe('/home/list totals of the plain tabs', () => {
 
   beforeAll(async () => {
     t = await testServer()
-    add('甲', 1)
-    add('乙', 1)
-    add('丙', 2)
+    await add('甲', 1)
+    await add('乙', 1)
+    await add('丙', 2)
   })
   afterAll(() => t.close())
 
   it('follows new, hidden, invisible, closed, removed and deleted profiles and gender changes', async () => {
     expect(await totals()).toEqual([3, 2, 1])
     const steps: [string, string, number[]][] = [
-      ['hidden', 'UPDATE profiles SET show_state = 0 WHERE user_id = @id', [2, 1, 1]],
-      ['shown again', 'UPDATE profiles SET show_state = 1 WHERE user_id = @id', [3, 2, 1]],
-      ['gender changed', 'UPDATE users SET gender = 2 WHERE id = @id', [3, 1, 2]],
-      ['invisible member', "UPDATE profiles SET invisible_access = 1, vip_expiration = '2999-01-01 00:00:00' WHERE user_id = @id", [2, 1, 1]],
-      ['membership ran out', "UPDATE profiles SET vip_expiration = '2000-01-01 00:00:00' WHERE user_id = @id", [3, 1, 2]],
-      ['invisibility off', 'UPDATE profiles SET invisible_access = 0 WHERE user_id = @id', [3, 1, 2]],
-      ['closed', 'UPDATE profiles SET state = -2 WHERE user_id = @id', [2, 1, 1]],
-      ['hidden while closed', 'UPDATE profiles SET show_state = 0 WHERE user_id = @id', [2, 1, 1]],
-      ['reopened and shown', 'UPDATE profiles SET state = 1, show_state = 1 WHERE user_id = @id', [3, 1, 2]],
-      ['account removed', "UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = @id", [2, 1, 1]],
-      ['gender changed while removed', 'UPDATE users SET gender = 1 WHERE id = @id', [2, 1, 1]],
-      ['removal undone', 'UPDATE users SET removed_at = NULL WHERE id = @id', [3, 2, 1]],
-      ['deleted', 'DELETE FROM users WHERE id = @id', [2, 1, 1]],
+      ['hidden', 'UPDATE profiles SET show_state = 0 WHERE user_id = ?', [2, 1, 1]],
+      ['shown again', 'UPDATE profiles SET show_state = 1 WHERE user_id = ?', [3, 2, 1]],
+      ['gender changed', 'UPDATE users SET gender = 2 WHERE id = ?', [3, 1, 2]],
+      ['invisible member', "UPDATE profiles SET invisible_access = 1, vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", [2, 1, 1]],
+      ['membership ran out', "UPDATE profiles SET vip_expiration = '2000-01-01 00:00:00' WHERE user_id = ?", [3, 1, 2]],
+      ['invisibility off', 'UPDATE profiles SET invisible_access = 0 WHERE user_id = ?', [3, 1, 2]],
+      ['closed', 'UPDATE profiles SET state = -2 WHERE user_id = ?', [2, 1, 1]],
+      ['hidden while closed', 'UPDATE profiles SET show_state = 0 WHERE user_id = ?', [2, 1, 1]],
+      ['reopened and shown', 'UPDATE profiles SET state = 1, show_state = 1 WHERE user_id = ?', [3, 1, 2]],
+      ['account removed', "UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?", [2, 1, 1]],
+      ['gender changed while removed', 'UPDATE users SET gender = 1 WHERE id = ?', [2, 1, 1]],
+      ['removal undone', 'UPDATE users SET removed_at = NULL WHERE id = ?', [3, 2, 1]],
+      ['deleted', 'DELETE FROM users WHERE id = ?', [2, 1, 1]],
     ]
     for (const [step, sql, expected] of steps) {
-      run(sql, '甲')
+      await run(sql, '甲')
       expect(await totals(), step).toEqual(expected)
     }
-    add('丁', 1)
+    await add('丁', 1)
     expect(await totals()).toEqual([3, 2, 1])
   })
 
   it('counts the profiles filed before the counts existed', async () => {
     const before = await totals()
-    const objects = t.db
-      .prepare("SELECT type, name FROM sqlite_schema WHERE name LIKE '%home_count%' OR name IN ('home_list_counts', 'profiles_listed_invisible')")
-      .all() as { type: string; name: string }[]
-    for (const o of objects) t.db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS ${o.name}`)
-    t.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%home_list_counts%'").run()
-    migrate(t.db)
+    await undoStep(t, 'home_list_counts')
+    await migrate(t.db)
     expect(await totals()).toEqual(before)
   })
 })

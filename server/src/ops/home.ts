@@ -32,11 +32,11 @@ const homeListFields = z.object({
 })
 
 export const homeOps: Operation[] = [
-  openOp('/home/list', homeListFields, (ctx, input) => {
+  openOp('/home/list', homeListFields, async (ctx, input) => {
     const parsed = parseRequirements(input)
     if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
     const now = ctx.now()
-    const { ids, total } = homeList(
+    const { ids, total } = await homeList(
       ctx.db,
       {
         gender: input.gender || undefined,
@@ -48,7 +48,7 @@ export const homeOps: Operation[] = [
       },
       now,
     )
-    const list = profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
+    const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
     return ok({ list, total })
   }),
 ]

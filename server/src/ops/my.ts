@@ -12,16 +12,16 @@ export const SHARE_APP_TITLE = '云雀有约：真实征婚资料，免费发布
 
 export const myOps: Operation[] = [
   // The counters are always the caller's own, whatever userId the app sends.
-  userOp('/my/count', z.object({ userId: optionalId }), (ctx) => ok(counters(ctx.db, ctx.userId))),
+  userOp('/my/count', z.object({ userId: optionalId }), async (ctx) => ok(await counters(ctx.db, ctx.userId))),
 
   // Anyone may pass the app on; a logged-in sharer becomes the promoter of whoever comes through the card.
   openOp(
     '/my/share/app',
     z.object({ userId: optionalId, matchMakerId: optionalId, matchDomainId: optionalId }),
-    (ctx, input) => {
+    async (ctx, input) => {
       if (!sharerFieldsValid(ctx.userId, input.userId, input.matchMakerId)) return refuse(403, SHARER_MESSAGE)
       return ok(
-        createShare(ctx.db, {
+        await createShare(ctx.db, {
           jumpMode: JumpMode.shareApp,
           sharerId: ctx.userId,
           title: SHARE_APP_TITLE,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { JumpMode } from '../db/qrcodes'
 import { seedAccounts, seededAccountId, SEEDED_MOBILES } from '../seed/accounts'
@@ -10,10 +11,10 @@ let promoter: number
 
 beforeAll(async () => {
   s = await testServer()
-  seedAccounts(s.db)
-  seedQrCodes(s.db)
-  maker = seededAccountId(s.db, 'matchMaker')
-  promoter = seededAccountId(s.db, 'promoter')
+  await seedAccounts(s.db)
+  await seedQrCodes(s.db)
+  maker = await seededAccountId(s.db, 'matchMaker')
+  promoter = await seededAccountId(s.db, 'promoter')
 })
 afterAll(() => s.close())
 
@@ -33,7 +34,7 @@ describe('/qrcode/get', () => {
 
   it('carries what the launch needs for a shared profile and a partner platform', async () => {
     const detail = (await getQr(SEEDED_QR_IDS.UserDetailShare)).value as QrRecord
-    expect(detail.forwardConditionVo).toEqual({ matchMakerId: maker, marketUserId: promoter, userId: seededAccountId(s.db, 'sharedUser') })
+    expect(detail.forwardConditionVo).toEqual({ matchMakerId: maker, marketUserId: promoter, userId: await seededAccountId(s.db, 'sharedUser') })
     const partner = (await getQr(String(SEEDED_QR_IDS.shareAppWithDomain))).value as QrRecord
     expect(partner).toMatchObject({ jumpMode: JumpMode.shareApp, forwardConditionVo: { matchDomain: { id: 1 }, matchMakerId: maker } })
   })
@@ -66,12 +67,12 @@ describe('/qrcode/get', () => {
 
 describe('/qrcode/set/mobile', () => {
   const scan = SEEDED_QR_IDS.scanLogin
-  const bound = () => s.db.prepare('SELECT bound_mobile FROM qr_codes WHERE id = ?').pluck().get(scan)
+  const bound = () => s.value(sql`SELECT bound_mobile FROM qr_codes WHERE id = ${scan}`)
   const setMobile = (fields: Record<string, unknown>, token?: string) => s.call('/qrcode/set/mobile', fields, token)
 
   it('needs a login', async () => {
     expect((await setMobile({ mobile: '13900000001', qrCodeId: scan })).code).toBe(401)
-    expect(bound()).toBeNull()
+    expect(await bound()).toBeNull()
   })
 
   it.each([
@@ -82,21 +83,21 @@ describe('/qrcode/set/mobile', () => {
     ['a malformed code id', (me: string) => ({ mobile: me, qrCodeId: 'x1' }), 400],
   ])('refuses %s and binds nothing', async (_name, fields, code) => {
     const me = '13900000010'
-    const { token } = s.login(me)
+    const { token } = await s.login(me)
     expect((await setMobile(fields(me), token)).code).toBe(code)
-    expect(bound()).toBeNull()
-    s.db.prepare('DELETE FROM users WHERE mobile = ?').run(me)
+    expect(await bound()).toBeNull()
+    await s.db.deleteFrom('users').where('mobile', '=', me).execute()
   })
 
   it("binds the caller's own number once; another account cannot take the code over", async () => {
-    const me = s.login('13900000020')
+    const me = await s.login('13900000020')
     expect(await setMobile({ mobile: '13900000020', qrCodeId: String(scan) }, me.token)).toEqual({ code: 200, message: 'success' })
-    expect(bound()).toBe('13900000020')
+    expect(await bound()).toBe('13900000020')
     expect((await setMobile({ mobile: '13900000020', qrCodeId: scan }, me.token)).code).toBe(200)
 
-    const other = s.login('13900000021')
+    const other = await s.login('13900000021')
     expect(await setMobile({ mobile: '13900000021', qrCodeId: scan }, other.token)).toEqual({ code: 400, message: '该二维码已被使用' })
-    expect(bound()).toBe('13900000020')
+    expect(await bound()).toBe('13900000020')
   })
 
   it('never shows the bound number', async () => {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seedRegions } from '../seed/regions'
 
 let s: TestServer
 beforeAll(async () => {
   s = await testServer()
-  seedRegions(s.db)
+  await seedRegions(s.db)
 })
 afterAll(() => s.close())
 
@@ -16,23 +17,23 @@ const list = async (path: string, fields: Record<string, unknown> = {}) => {
 }
 
 describe('region data', () => {
-  it('holds every level of the data set, each record under an existing parent', () => {
-    const count = (sql: string) => s.db.prepare(sql).pluck().get()
-    expect(count('SELECT count(*) FROM region_provinces')).toBe(31)
-    expect(count('SELECT count(*) FROM region_cities')).toBe(342)
-    expect(count('SELECT count(*) FROM region_districts')).toBe(2978)
-    expect(count('SELECT count(*) FROM region_streets')).toBe(41352)
+  it('holds every level of the data set, each record under an existing parent', async () => {
+    const count = (text: string) => s.value(sql.raw(text))
+    expect(await count('SELECT count(*) FROM region_provinces')).toBe(31)
+    expect(await count('SELECT count(*) FROM region_cities')).toBe(342)
+    expect(await count('SELECT count(*) FROM region_districts')).toBe(2978)
+    expect(await count('SELECT count(*) FROM region_streets')).toBe(41352)
     const orphans = `
       SELECT (SELECT count(*) FROM region_cities c WHERE NOT EXISTS (SELECT 1 FROM region_provinces p WHERE p.code = c.province_code))
            + (SELECT count(*) FROM region_districts d WHERE NOT EXISTS
                (SELECT 1 FROM region_cities c WHERE c.code = d.city_code AND c.province_code = d.province_code))
            + (SELECT count(*) FROM region_streets t WHERE NOT EXISTS
                (SELECT 1 FROM region_districts d WHERE d.code = t.district_code AND d.city_code = t.city_code AND d.province_code = t.province_code))`
-    expect(count(orphans)).toBe(0)
+    expect(await count(orphans)).toBe(0)
   })
 
   it('names the city level of the municipalities 区 (and 县), never 市辖区', async () => {
-    expect(s.db.prepare("SELECT count(*) FROM region_cities WHERE name = '市辖区'").pluck().get()).toBe(0)
+    expect(await s.value(sql`SELECT count(*) FROM region_cities WHERE name = '市辖区'`)).toBe(0)
     const beijing = await list('/region/city/list', { provinceCode: '11' })
     expect(beijing.map((c) => c.city)).toEqual(['区'])
   })

@@ -13,12 +13,12 @@ const ancestor = z
   .transform((v) => (v ? v : undefined))
 
 export const regionOps: Operation[] = [
-  openOp('/region/province/list', z.object({}), (ctx) => ok(listProvinces(ctx.db))),
-  openOp('/region/city/list', z.object({ provinceCode: code }), (ctx, { provinceCode }) => ok(listCities(ctx.db, provinceCode))),
-  openOp('/region/district/list', z.object({ cityCode: code, provinceCode: ancestor }), (ctx, i) =>
-    ok(listDistricts(ctx.db, i.cityCode, i.provinceCode)),
+  openOp('/region/province/list', z.object({}), async (ctx) => ok(await listProvinces(ctx.db))),
+  openOp('/region/city/list', z.object({ provinceCode: code }), async (ctx, { provinceCode }) => ok(await listCities(ctx.db, provinceCode))),
+  openOp('/region/district/list', z.object({ cityCode: code, provinceCode: ancestor }), async (ctx, i) =>
+    ok(await listDistricts(ctx.db, i.cityCode, i.provinceCode)),
   ),
-  openOp('/region/street/list', z.object({ districtCode: code, cityCode: ancestor, provinceCode: ancestor }), (ctx, i) =>
-    ok(listStreets(ctx.db, i.districtCode, i.cityCode, i.provinceCode)),
+  openOp('/region/street/list', z.object({ districtCode: code, cityCode: ancestor, provinceCode: ancestor }), async (ctx, i) =>
+    ok(await listStreets(ctx.db, i.districtCode, i.cityCode, i.provinceCode)),
   ),
 ]

@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import type { OpResult } from '../envelope'
 
 export interface OpContext {
+  /** The operation's own transaction (for asyncOp handlers, the database itself). */
   db: Db
   settings: Settings
   /** The caller, when a valid token came with the call. */
@@ -21,11 +22,13 @@ export interface UserContext extends OpContext {
 export interface Operation {
   path: string
   auth: boolean
-  /** Run outside the write transaction (slow or asynchronous work such as image rendering). */
+  /** Run outside one transaction (slow non-database work such as image rendering or a call to an outside service). */
   async?: boolean
   parse(body: unknown): { ok: true; input: unknown } | { ok: false; message: string }
-  run(ctx: OpContext, input: unknown): OpResult | Promise<OpResult>
+  run(ctx: OpContext, input: unknown): Promise<OpResult>
 }
+
+type Handler<C, I> = (ctx: C, input: I) => Promise<OpResult> | OpResult
 
 function describe(error: z.ZodError): string {
   const issue = error.issues[0]
@@ -43,20 +46,20 @@ function parser(schema: z.ZodType) {
 export function openOp<S extends z.ZodType>(
   path: string,
   schema: S,
-  handler: (ctx: OpContext, input: z.infer<S>) => OpResult,
+  handler: Handler<OpContext, z.infer<S>>,
 ): Operation {
-  return { path, auth: false, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
+  return { path, auth: false, parse: parser(schema), run: async (ctx, input) => handler(ctx, input as z.infer<S>) }
 }
 
 export function userOp<S extends z.ZodType>(
   path: string,
   schema: S,
-  handler: (ctx: UserContext, input: z.infer<S>) => OpResult,
+  handler: Handler<UserContext, z.infer<S>>,
 ): Operation {
-  return { path, auth: true, parse: parser(schema), run: (ctx, input) => handler(ctx as UserContext, input as z.infer<S>) }
+  return { path, auth: true, parse: parser(schema), run: async (ctx, input) => handler(ctx as UserContext, input as z.infer<S>) }
 }
 
-/** Same as openOp/userOp but the handler may await and is not wrapped in one transaction. */
+/** Same as openOp/userOp but not wrapped in one transaction: ctx.db is the database, and each write commits on its own. */
 export function asyncOp<S extends z.ZodType>(
   path: string,
   auth: boolean,

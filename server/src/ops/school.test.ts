@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb } from '../db/index'
-import { testServer, type TestServer } from '../testing'
+import { sql } from 'kysely'
+import { testDatabase, testServer, type TestServer } from '../testing'
 import { seedRegions } from '../seed/regions'
 import { readSchoolData, seedSchools, type SchoolData } from '../seed/schools'
 import type { SchoolRecord } from '../db/schools'
@@ -11,8 +11,8 @@ const allNames = Object.values(data.provinces).flatMap((p) => [...p['本科'], .
 let s: TestServer
 beforeAll(async () => {
   s = await testServer()
-  seedRegions(s.db)
-  seedSchools(s.db, data)
+  await seedRegions(s.db)
+  await seedSchools(s.db, data)
 })
 afterAll(() => s.close())
 
@@ -24,10 +24,10 @@ const search = async (fields: Record<string, unknown>) => {
 }
 
 describe('the school list', () => {
-  it('holds the national 本科 list, a large share of 专科 colleges and consistent tags', () => {
-    const count = (level: string) => s.db.prepare('SELECT count(*) FROM schools WHERE level = ?').pluck().get(level) as number
-    expect(count('本科')).toBeGreaterThan(1200)
-    expect(count('专科')).toBeGreaterThan(1000)
+  it('holds the national 本科 list, a large share of 专科 colleges and consistent tags', async () => {
+    const count = async (level: string) => Number(await s.value(sql`SELECT count(*) FROM schools WHERE level = ${level}`))
+    expect(await count('本科')).toBeGreaterThan(1200)
+    expect(await count('专科')).toBeGreaterThan(1000)
     expect(data.tags['985']).toHaveLength(39)
     expect(data.tags['C9'].every((n) => data.tags['985'].includes(n))).toBe(true)
     expect(data.tags['985'].every((n) => data.tags['211'].includes(n))).toBe(true)
@@ -52,11 +52,11 @@ describe('the school list', () => {
   it.each([
     ['a data file with an unknown province', { provinces: { 火星省: { 本科: ['火星大学'], 专科: [] } }, tags: { 985: [], 211: [], C9: [] } }],
     ['a tag naming a school not in the list', { provinces: { 北京市: { 本科: ['北京大学'], 专科: [] } }, tags: { 985: ['清华大学'], 211: [], C9: [] } }],
-  ])('refuses to seed %s and writes nothing', (_name, bad) => {
-    const db = openDb(':memory:')
-    expect(() => seedSchools(db, bad as SchoolData)).toThrow(/school list/)
-    expect(db.prepare('SELECT count(*) FROM schools').pluck().get()).toBe(0)
-    db.close()
+  ])('refuses to seed %s and writes nothing', async (_name, bad) => {
+    const { db, drop } = await testDatabase(1)
+    await expect(seedSchools(db, bad as SchoolData)).rejects.toThrow(/school list/)
+    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM schools`.execute(db)).rows[0]!.n).toBe(0)
+    await drop()
   })
 })
 
@@ -101,8 +101,8 @@ describe('keyword search', () => {
     },
   )
 
-  it('leaves the list intact after hostile keywords', () => {
-    expect(s.db.prepare('SELECT count(*) FROM schools').pluck().get()).toBe(allNames.length)
+  it('leaves the list intact after hostile keywords', async () => {
+    expect(await s.value(sql`SELECT count(*) FROM schools`)).toBe(allNames.length)
   })
 })
 

@@ -16,8 +16,8 @@ const schema = z.object({
 })
 
 export const schoolOps: Operation[] = [
-  openOp('/school/list', schema, (ctx, { keyword, pageNum, pageSize }) => {
+  openOp('/school/list', schema, async (ctx, { keyword, pageNum, pageSize }) => {
     if ([...keyword].length > KEYWORD_MAX) return refuse(400, `搜索内容不能超过${KEYWORD_MAX}个字`)
-    return ok(searchSchools(ctx.db, keyword, pageNum, pageSize))
+    return ok(await searchSchools(ctx.db, keyword, pageNum, pageSize))
   }),
 ]

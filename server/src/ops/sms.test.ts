@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seedAccounts, SEEDED_MOBILES } from '../seed/accounts'
 import { SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_RESEND_MS } from './sms'
@@ -24,7 +25,7 @@ const loginSms = (mobile: string, code: string) => s.call('/user/login/sms', { m
 beforeAll(async () => {
   logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-sms-')), 'sms.log')
   s = await testServer({ TEST_ROUTES: '1', SMS_LOG: logFile })
-  seedAccounts(s.db)
+  await seedAccounts(s.db)
 })
 afterAll(() => s.close())
 beforeEach(() => {
@@ -40,7 +41,7 @@ describe('/sms/get', () => {
     const code = await lastCode(phone)
     expect(code).toMatch(/^\d{6}$/)
     expect(fs.readFileSync(logFile, 'utf8')).toContain(`${phone} ${code}\n`)
-    const stored = JSON.stringify(s.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(phone))
+    const stored = JSON.stringify(await s.rows(sql`SELECT * FROM sms_codes WHERE mobile = ${phone}`))
     expect(stored).not.toContain(code)
   })
 
@@ -57,7 +58,7 @@ describe('/sms/get', () => {
   it('sends account codes (type 2) only to a logged-in caller', async () => {
     const phone = freshPhone()
     expect((await getCode(phone, 2)).code).toBe(401)
-    expect((await getCode(phone, 2, s.login().token)).code).toBe(200)
+    expect((await getCode(phone, 2, (await s.login()).token)).code).toBe(200)
   })
 
   it('allows one code a minute per number', async () => {
@@ -66,7 +67,7 @@ describe('/sms/get', () => {
     at(SMS_RESEND_MS - 15000)
     expect(await getCode(phone)).toEqual({ code: 400, message: '验证码发送过于频繁，请15秒后再试' })
     // the limit is per number, whatever the purpose
-    expect((await getCode(phone, 2, s.login().token)).code).toBe(400)
+    expect((await getCode(phone, 2, (await s.login()).token)).code).toBe(400)
     expect((await getCode(freshPhone())).code).toBe(200)
     at(SMS_RESEND_MS)
     expect((await getCode(phone)).code).toBe(200)
@@ -89,7 +90,7 @@ describe('/sms/get', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const phone = freshPhone()
     expect(await broken.call('/sms/get', { mobile: phone, type: 0 })).toEqual({ code: 500, message: '短信发送失败，请稍后重试' })
-    expect(broken.db.prepare('SELECT COUNT(*) FROM sms_sends').pluck().get()).toBe(0)
+    expect(await broken.value(sql`SELECT COUNT(*) FROM sms_sends`)).toBe(0)
     expect(errors.mock.calls.flat().join(' ')).not.toContain(phone)
     errors.mockRestore()
     await broken.close()
@@ -138,7 +139,7 @@ describe('/user/login/sms', () => {
 
   it('does not accept a code sent for another purpose or another number', async () => {
     const phone = freshPhone()
-    await getCode(phone, 2, s.login().token)
+    await getCode(phone, 2, (await s.login()).token)
     const code = (await lastCode(phone))!
     expect((await loginSms(phone, code)).message).toBe('请先获取验证码')
     expect((await loginSms(freshPhone(), code)).message).toBe('请先获取验证码')

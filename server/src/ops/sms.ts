@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
 import { countWrongTry, markSmsCodeUsed, recentSends, smsCodeMatches, smsCodeOf, storeSmsCode } from '../db/smsCodes'
 import { deliverSms } from '../sim/sms'
+import { takeTurn } from '../db/locks'
 import { openOp, type OpContext, type Operation } from './registry'
 import { phoneRefusal } from './user/session'
 
@@ -22,9 +23,11 @@ const smsFields = z.object({
   type: z.union([z.number().int(), z.string().regex(/^\d{1,2}$/)]).transform(Number),
 })
 
-function sendCode(ctx: OpContext, mobile: string, type: number): OpResult {
+async function sendCode(ctx: OpContext, mobile: string, type: number): Promise<OpResult> {
   const now = ctx.now()
-  const sends = recentSends(ctx.db, mobile, now)
+  // Sends to one number take turns, so two racing requests cannot both pass the limits below.
+  await takeTurn(ctx.db, 'sms', mobile)
+  const sends = await recentSends(ctx.db, mobile, now)
   if (sends.lastAt !== null && now.getTime() - sends.lastAt < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - sends.lastAt)) / 1000)
     return refuse(400, `验证码发送过于频繁，请${wait}秒后再试`)
@@ -33,7 +36,7 @@ function sendCode(ctx: OpContext, mobile: string, type: number): OpResult {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   // Sent before it is stored: a code nobody received must not count against the limits.
   if (!deliverSms(ctx, mobile, code)) return refuse(500, '短信发送失败，请稍后重试')
-  storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS })
+  await storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS })
   return ok()
 }
 
@@ -41,23 +44,23 @@ function sendCode(ctx: OpContext, mobile: string, type: number): OpResult {
  * Checks a code the user typed and spends it when it is right; gives the refusal otherwise.
  * Wrong tries are counted, so the caller must keep the writes (refusals are answers, not exceptions).
  */
-export function checkSmsCode(ctx: OpContext, mobile: string, type: number, code: string): OpResult | undefined {
+export async function checkSmsCode(ctx: OpContext, mobile: string, type: number, code: string): Promise<OpResult | undefined> {
   if (!/^\d{6}$/.test(code)) return refuse(400, '请输入6位数字验证码')
-  const row = smsCodeOf(ctx.db, mobile, type)
+  const row = await smsCodeOf(ctx.db, mobile, type)
   if (!row) return refuse(400, '请先获取验证码')
   if (row.used_at !== null) return refuse(400, '验证码已使用，请重新获取')
   if (row.expires_at <= ctx.now().getTime()) return refuse(400, '验证码已过期，请重新获取')
   if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return refuse(400, TOO_MANY_TRIES)
   if (!smsCodeMatches(row, code)) {
-    const left = SMS_MAX_WRONG_TRIES - countWrongTry(ctx.db, row)
+    const left = SMS_MAX_WRONG_TRIES - (await countWrongTry(ctx.db, row))
     return refuse(400, left > 0 ? `验证码错误，还可尝试${left}次` : TOO_MANY_TRIES)
   }
-  markSmsCodeUsed(ctx.db, row, ctx.now())
+  if (!(await markSmsCodeUsed(ctx.db, row, ctx.now()))) return refuse(400, '验证码已使用，请重新获取')
   return undefined
 }
 
 export const smsOps: Operation[] = [
-  openOp('/sms/get', smsFields, (ctx, { mobile, type }) => {
+  openOp('/sms/get', smsFields, async (ctx, { mobile, type }) => {
     const bad = phoneRefusal(mobile)
     if (bad) return bad
     if (!SMS_TYPES.includes(type)) return refuse(400, '验证码类型不正确')

@@ -7,11 +7,15 @@ import { openOp, type Operation } from './registry'
 const CDN_CODE = 'ctx.cdn.domain'
 
 export const sysOps: Operation[] = [
-  openOp('/sys/content/get', z.object({ code: z.string().min(1).max(100) }), (ctx, { code }) => {
+  openOp('/sys/content/get', z.object({ code: z.string().min(1).max(100) }), async (ctx, { code }) => {
     if (code === CDN_CODE) return ok([{ id: 0, code, title: '图片存储地址', contentText: ctx.settings.mediaUrl }])
-    const rows = ctx.db
-      .prepare('SELECT id, code, title, content_text AS contentText FROM contents WHERE code = ? ORDER BY sort, id')
-      .all(code)
+    const rows = await ctx.db
+      .selectFrom('contents')
+      .select(['id', 'code', 'title', 'content_text as contentText'])
+      .where('code', '=', code)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     return ok(rows)
   }),
 ]

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { userByMobile } from '../db/users'
+import { insertRows } from './batch'
 
 /** Accounts the login and QR records rely on; numbers in a range of their own, apart from the seeded profiles. */
 export const SEEDED_MOBILES = {
@@ -21,18 +22,19 @@ const ACCOUNTS: { key: SeededAccount; gender: number; isMatchMaker: number; remo
   { key: 'removed', gender: 1, isMatchMaker: 0, removed: true },
 ]
 
-export function seedAccounts(db: Db): void {
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO users (mobile, gender, is_match_maker, removed_at) VALUES (?, ?, ?, CASE WHEN ? THEN '2026-01-01 00:00:00' END)",
-  )
-  db.transaction(() => {
-    for (const a of ACCOUNTS) insert.run(SEEDED_MOBILES[a.key], a.gender, a.isMatchMaker, a.removed ? 1 : 0)
-  })()
+export async function seedAccounts(db: Db): Promise<void> {
+  const rows = ACCOUNTS.map((a) => ({
+    mobile: SEEDED_MOBILES[a.key],
+    gender: a.gender,
+    is_match_maker: a.isMatchMaker,
+    removed_at: a.removed ? '2026-01-01 00:00:00' : null,
+  }))
+  await insertRows(db, 'users', rows, { ignoreDuplicates: true })
 }
 
 /** The id of a seeded account; the accounts step must have run. */
-export function seededAccountId(db: Db, key: SeededAccount): number {
-  const u = userByMobile(db, SEEDED_MOBILES[key])
+export async function seededAccountId(db: Db, key: SeededAccount): Promise<number> {
+  const u = await userByMobile(db, SEEDED_MOBILES[key])
   if (!u) throw new Error(`seeded account missing: ${key}`)
   return u.id
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { insertActivity, type NewActivity } from '../db/activities'
+import { insertActivities, type NewActivity } from '../db/activities'
 
 // A small fixed programme, so every fresh database shows the same events.
 const ACTIVITIES: NewActivity[] = [
@@ -17,10 +17,8 @@ const ACTIVITIES: NewActivity[] = [
   { title: '露营观星 · 两天一夜', summary: '山顶营地扎营、篝火晚会、天文老师带看星空。', address: '杭州市临安区 大明山营地', startTime: '2025-12-20 13:00:00', endTime: '2025-12-21 12:00:00', quota: 24, fee: 39900 },
 ]
 
-export function seedActivities(db: Db): void {
-  db.transaction(() => {
-    for (const a of ACTIVITIES) insertActivity(db, a)
-  })()
+export async function seedActivities(db: Db): Promise<void> {
+  await insertActivities(db, ACTIVITIES)
 }
 
 export const SEEDED_ACTIVITY_COUNT = ACTIVITIES.length

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { markSeeded } from '../db/index'
+import { inTransaction, markSeeded } from '../db/index'
 import type { Settings } from '../settings'
 import { seedContents } from './contents'
 import { seedRegions } from './regions'
@@ -17,14 +17,11 @@ export interface SeedOptions {
   log?: (line: string) => void
 }
 
+/** Each step is one transaction; the mark comes last, so a seed cut short runs again from the start on a fresh database. */
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
-  db.transaction(() => seedContents(db))()
-  seedRegions(db)
-  seedSchools(db)
-  seedAccounts(db)
-  seedActivities(db)
+  for (const step of [seedContents, seedRegions, seedSchools, seedAccounts, seedActivities]) await inTransaction(db, step)
   await seedProfilesWithPhotos(db, opts)
-  seedQrCodes(db)
-  markSeeded(db)
+  await inTransaction(db, seedQrCodes)
+  await markSeeded(db)
   opts.log?.('seeded')
 }

@@ -118,12 +118,14 @@ export async function seedPhotoPool(db: Db, opts: PhotoSeedOptions): Promise<Pho
       )
     }
   }
-  const insert = db.prepare(
-    'INSERT INTO media (user_id, object_key, classify, width, height, size, check_state) VALUES (NULL, ?, 0, ?, ?, ?, 1)',
-  )
   const pool: PhotoPool = { 1: [], 2: [] }
-  db.transaction(() => {
-    for (const j of jobs) pool[j.gender].push(Number(insert.run(j.key, WIDTH, HEIGHT, sizes.get(j.key) ?? 0).lastInsertRowid))
-  })()
+  for (const j of jobs) {
+    const row = await db
+      .insertInto('media')
+      .values({ user_id: null, object_key: j.key, classify: 0, width: WIDTH, height: HEIGHT, size: sizes.get(j.key) ?? 0, check_state: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    pool[j.gender].push(row.id)
+  }
   return pool
 }

@@ -1,34 +1,41 @@
 import { describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db/index'
+import { sql } from 'kysely'
+import type { Db } from '../db/index'
 import { ageOn } from '../db/profiles'
+import { testDatabase } from '../testing'
 import { seedPhotoPool } from './photos'
 import { seedProfiles } from './profiles'
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0)
 
-async function seeded(users: number): Promise<Db> {
-  const db = openDb(':memory:')
-  const pool = await seedPhotoPool(db, { perGender: 5, randomSeed: 7, mediaDir: '/nonexistent', render: false })
-  seedProfiles(db, { users, randomSeed: 7, now: NOW, pool })
-  return db
+async function seeded<T>(users: number, read: (db: Db) => Promise<T>): Promise<T> {
+  const { db, drop } = await testDatabase()
+  try {
+    const pool = await seedPhotoPool(db, { perGender: 5, randomSeed: 7, mediaDir: '/nonexistent', render: false })
+    await seedProfiles(db, { users, randomSeed: 7, now: NOW, pool })
+    return await read(db)
+  } finally {
+    await drop()
+  }
 }
 
 describe('seedProfiles', () => {
   it('makes the same people every time', async () => {
-    const dump = (db: Db) => db.prepare('SELECT * FROM profiles ORDER BY user_id').all()
-    const [a, b] = [await seeded(40), await seeded(40)]
-    expect(dump(a)).toEqual(dump(b))
-    expect(a.prepare('SELECT * FROM profile_photos').all()).toEqual(b.prepare('SELECT * FROM profile_photos').all())
+    const dump = async (db: Db) => ({
+      profiles: (await sql`SELECT * FROM profiles ORDER BY user_id`.execute(db)).rows,
+      photos: (await sql`SELECT * FROM profile_photos ORDER BY user_id, position`.execute(db)).rows,
+    })
+    expect(await seeded(40, dump)).toEqual(await seeded(40, dump))
   })
 
   it('makes plausible, listable profiles', async () => {
-    const db = await seeded(300)
-    const rows = db
-      .prepare(
-        `SELECT p.*, u.member_no, (SELECT COUNT(*) FROM profile_photos pp WHERE pp.user_id = p.user_id) AS photos
-         FROM profiles p JOIN users u ON u.id = p.user_id`,
-      )
-      .all() as { birthday: string; nick_name: string; photos: number; show_state: number; member_no: string | null; gender: number }[]
+    type Row = { birthday: string; nick_name: string; photos: number; show_state: number; member_no: string | null; gender: number }
+    const rows = await seeded(300, async (db) =>
+      (
+        await sql<Row>`SELECT p.*, u.member_no, (SELECT COUNT(*) FROM profile_photos pp WHERE pp.user_id = p.user_id) AS photos
+          FROM profiles p JOIN users u ON u.id = p.user_id`.execute(db)
+      ).rows,
+    )
     expect(rows).toHaveLength(300)
     for (const r of rows) {
       expect(ageOn(r.birthday, NOW)).toBeGreaterThanOrEqual(20)

@@ -1,7 +1,9 @@
 // Generated profiles: accounts with filled-in profiles, photos from the picture pool, partner requirements,
 // and a few likes, favourites and visits between them.
 import path from 'node:path'
-import type { Db } from '../db/index'
+import { sql, type Insertable, type UpdateObject } from 'kysely'
+import { inTransaction, type Database, type Db } from '../db/index'
+import { insertRows, syncIds } from './batch'
 import { memberNoFor } from '../db/profiles'
 import { localDate, localDateTime } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
@@ -182,33 +184,37 @@ function person(rng: Random, now: Date, gender: number) {
 
 type Columns = ReturnType<typeof person>['columns']
 
-function profileUpdate(db: Db, sample: Columns) {
-  const names = Object.keys(sample)
-  const extra = ['state', 'show_state', 'invisible_access', 'recommend_domain', 'recommend_maker_id']
-  return db.prepare(
-    `UPDATE profiles SET ${[...names, ...extra].map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @user_id`,
-  )
+// Rows are written a few hundred people at a time: one statement per table and batch.
+const BATCH = 400
+
+/** Upserts the profile rows the account trigger made, with every column of the first row. */
+async function writeProfiles(db: Db, rows: (Columns & Record<string, unknown>)[]): Promise<void> {
+  if (rows.length === 0) return
+  const columns = Object.keys(rows[0]!).filter((c) => c !== 'user_id')
+  await db
+    .insertInto('profiles')
+    .values(rows as Insertable<Database['profiles']>[])
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet(
+        Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)])) as UpdateObject<Database, 'profiles'>,
+      ),
+    )
+    .execute()
 }
 
-export function seedProfiles(db: Db, opts: ProfileSeedOptions): void {
+export async function seedProfiles(db: Db, opts: ProfileSeedOptions): Promise<void> {
   const rng = createRandom(opts.randomSeed)
   const now = opts.now
-  const firstId = ((db.prepare('SELECT MAX(id) FROM users').pluck().get() as number | null) ?? 0) + 1
+  const { maxId } = await db.selectFrom('users').select((eb) => eb.fn.max('id').as('maxId')).executeTakeFirstOrThrow()
+  const firstId = Number(maxId ?? 0) + 1
   const makers = Math.min(20, Math.max(1, Math.round(opts.users / 100)))
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, mobile, gender, member_no, is_match_maker, maker_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insertPhoto = db.prepare('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, ?, ?)')
-  const insertRequire = db.prepare(
-    `INSERT INTO user_requires (user_id, age_require, height_require, education_require, income_require, marriage_require,
-       house_car_require, constellation_require, animals_require, memo, update_time)
-     VALUES (@user_id, @age_require, @height_require, @education_require, @income_require, @marriage_require,
-       @house_car_require, @constellation_require, @animals_require, @memo, @update_time)`,
-  )
-  let update: ReturnType<typeof profileUpdate> | undefined
 
-  db.transaction(() => {
-    for (let i = 0; i < opts.users; i++) {
+  for (let start = 0; start < opts.users; start += BATCH) {
+    const users: Insertable<Database['users']>[] = []
+    const profiles: (Columns & Record<string, unknown>)[] = []
+    const photos: Insertable<Database['profile_photos']>[] = []
+    const requires: Insertable<Database['user_requires']>[] = []
+    for (let i = start; i < Math.min(opts.users, start + BATCH); i++) {
       const id = firstId + i
       const gender = rng.chance(0.5) ? 1 : 2
       const p = person(rng, now, gender)
@@ -217,20 +223,20 @@ export function seedProfiles(db: Db, opts: ProfileSeedOptions): void {
       const filed = isMaker || !rng.chance(0.03)
       const makerId = !isMaker && rng.chance(0.15) ? firstId + rng.int(0, makers - 1) : null
       const state = rng.weighted([[1, 95], [0, 3], [-2, 1], [-3, 1]])
-      insertUser.run(
+      users.push({
         id,
-        String(MOBILE_BASE + id),
+        mobile: String(MOBILE_BASE + id),
         gender,
-        filed ? memberNoFor(id) : null,
-        isMaker ? 1 : 0,
-        makerId,
-        p.columns.archive_time,
-      )
+        member_no: filed ? memberNoFor(id) : null,
+        is_match_maker: isMaker ? 1 : 0,
+        maker_id: makerId,
+        created_at: p.columns.archive_time,
+      })
       const recommended = !isMaker && rng.chance(0.1)
-      update ??= profileUpdate(db, p.columns)
-      update.run({
-        ...p.columns,
+      profiles.push({
         user_id: id,
+        gender,
+        ...p.columns,
         state: filed ? state : 1,
         show_state: filed && rng.chance(0.95) ? 1 : 0,
         invisible_access: p.columns.vip_expiration && rng.chance(0.05) ? 1 : 0,
@@ -240,22 +246,27 @@ export function seedProfiles(db: Db, opts: ProfileSeedOptions): void {
       const pool = opts.pool[gender as 1 | 2]
       if (pool.length) {
         const count = Math.min(pool.length, rng.weighted([[1, 15], [2, 20], [3, 25], [4, 20], [5, 10], [6, 10]]))
-        rng.sample(pool, count).forEach((mediaId, position) => insertPhoto.run(id, position, mediaId))
+        rng.sample(pool, count).forEach((mediaId, position) => photos.push({ user_id: id, position, media_id: mediaId }))
       }
-      if (filed && rng.chance(0.8)) insertRequire.run({ user_id: id, ...requirements(rng, gender, p.age), update_time: p.columns.last_update_time })
+      if (filed && rng.chance(0.8)) requires.push({ user_id: id, ...requirements(rng, gender, p.age), update_time: p.columns.last_update_time })
     }
-    seedInteractions(db, rng, now, firstId, opts.users)
-  })()
+    await insertRows(db, 'users', users)
+    await writeProfiles(db, profiles)
+    await insertRows(db, 'profile_photos', photos)
+    await insertRows(db, 'user_requires', requires)
+  }
+  await syncIds(db, 'users')
+  await seedInteractions(db, rng, now, firstId, opts.users)
   // Fresh statistics, so the query planner picks the home list's indexes from the first request on.
-  db.exec('ANALYZE')
+  await sql`ANALYZE`.execute(db)
   opts.log?.(`seeded ${opts.users} profiles`)
 }
 
 /** Likes, favourites and visits among the first few thousand generated people, so their lists are not empty. */
-function seedInteractions(db: Db, rng: Random, now: Date, firstId: number, users: number): void {
-  const like = db.prepare('INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)')
-  const favorite = db.prepare('INSERT OR IGNORE INTO favorites (user_id, target_id, created_at) VALUES (?, ?, ?)')
-  const visit = db.prepare('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)')
+async function seedInteractions(db: Db, rng: Random, now: Date, firstId: number, users: number): Promise<void> {
+  const likes: Insertable<Database['likes']>[] = []
+  const favorites: Insertable<Database['favorites']>[] = []
+  const visits: Insertable<Database['visits']>[] = []
   const actors = Math.min(users, 3000)
   if (users < 2) return
   for (let i = 0; i < actors; i++) {
@@ -265,10 +276,13 @@ function seedInteractions(db: Db, rng: Random, now: Date, firstId: number, users
       return t === from ? firstId + ((t - firstId + 1) % users) : t
     }
     const when = () => localDateTime(daysBefore(now, rng.next() * 30))
-    for (let n = rng.int(0, 3); n > 0; n--) like.run(from, target(), when())
-    for (let n = rng.int(0, 2); n > 0; n--) favorite.run(from, target(), when())
-    for (let n = rng.int(0, 5); n > 0; n--) visit.run(from, target(), when())
+    for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: when() })
+    for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: when() })
+    for (let n = rng.int(0, 5); n > 0; n--) visits.push({ visitor_id: from, target_id: target(), created_at: when() })
   }
+  await insertRows(db, 'likes', likes, { ignoreDuplicates: true })
+  await insertRows(db, 'favorites', favorites, { ignoreDuplicates: true })
+  await insertRows(db, 'visits', visits)
 }
 
 /** The seed step: the picture pool first, then the profiles that show its pictures. */
@@ -277,11 +291,11 @@ export async function seedProfilesWithPhotos(
   opts: { users: number; randomSeed: number; settings: { dataDir: string }; log?: (line: string) => void },
 ): Promise<void> {
   const started = Date.now()
-  const pool = await seedPhotoPool(db, {
+  const pool = await inTransaction(db, (trx) => seedPhotoPool(trx, {
     perGender: Math.min(100, Math.max(3, Math.ceil(opts.users / 3))),
     randomSeed: opts.randomSeed,
     mediaDir: path.join(opts.settings.dataDir, 'media'),
-  })
+  }))
   opts.log?.(`rendered ${pool[1].length + pool[2].length} photos in ${Date.now() - started} ms`)
-  seedProfiles(db, { users: opts.users, randomSeed: opts.randomSeed, now: new Date(), pool, log: opts.log })
+  await inTransaction(db, (trx) => seedProfiles(trx, { users: opts.users, randomSeed: opts.randomSeed, now: new Date(), pool, log: opts.log }))
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { JumpMode } from '../db/qrcodes'
 import { seededAccountId } from './accounts'
+import { insertRows, syncIds } from './batch'
 
 /** Fixed ids, so a link such as "/pages/loading?qrCodeId=9007" works on every fresh database. */
 export const SEEDED_QR_IDS = {
@@ -25,16 +26,23 @@ const UNKNOWN_MODE = 99
 const PARTNER_DOMAIN = { id: 1, name: '合作平台', domain: 'partner.example.com' }
 
 // The profile link should open a real, listed profile once profiles are seeded.
-function sharedProfileId(db: Db): number | undefined {
-  return db.prepare('SELECT user_id FROM profiles WHERE show_state = 1 AND state = 1 AND removed = 0 ORDER BY user_id LIMIT 1').pluck().get() as
-    | number
-    | undefined
+async function sharedProfileId(db: Db): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('profiles')
+    .select('user_id')
+    .where('show_state', '=', 1)
+    .where('state', '=', 1)
+    .where('removed', '=', 0)
+    .orderBy('user_id')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.user_id
 }
 
-export function seedQrCodes(db: Db): void {
-  const matchMakerId = seededAccountId(db, 'matchMaker')
-  const marketUserId = seededAccountId(db, 'promoter')
-  const userId = sharedProfileId(db) ?? seededAccountId(db, 'sharedUser')
+export async function seedQrCodes(db: Db): Promise<void> {
+  const matchMakerId = await seededAccountId(db, 'matchMaker')
+  const marketUserId = await seededAccountId(db, 'promoter')
+  const userId = (await sharedProfileId(db)) ?? (await seededAccountId(db, 'sharedUser'))
   const referral = { matchMakerId, marketUserId }
   const records: [keyof typeof SEEDED_QR_IDS, number, string][] = [
     ['h5', JumpMode.h5, JSON.stringify({ matchMakerId })],
@@ -54,8 +62,12 @@ export function seedQrCodes(db: Db): void {
     ['conditionNotJson', JumpMode.applets, '{"path": "/pages/like/like",'],
     ['noMode', 0, JSON.stringify({ matchMakerId })],
   ]
-  const insert = db.prepare('INSERT OR IGNORE INTO qr_codes (id, jump_mode, forward_condition, created_by) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    for (const [name, mode, conditions] of records) insert.run(SEEDED_QR_IDS[name], mode, conditions, matchMakerId)
-  })()
+  const rows = records.map(([name, mode, conditions]) => ({
+    id: SEEDED_QR_IDS[name],
+    jump_mode: mode,
+    forward_condition: conditions,
+    created_by: matchMakerId,
+  }))
+  await insertRows(db, 'qr_codes', rows, { ignoreDuplicates: true })
+  await syncIds(db, 'qr_codes')
 }

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import type { Db } from '../db/index'
+import { insertRows } from './batch'
 
 interface Division {
   code: string
@@ -22,15 +23,27 @@ const MUNICIPAL_DISTRICTS = '市辖区'
 export const cityName = (name: string) => (name === MUNICIPAL_DISTRICTS ? '区' : name)
 
 /** Loads all provinces, cities, districts and streets; ids follow the data set's code order. */
-export function seedRegions(db: Db): void {
-  const provinces = db.prepare('INSERT INTO region_provinces (code, name) VALUES (?, ?)')
-  const cities = db.prepare('INSERT INTO region_cities (code, name, province_code) VALUES (?, ?, ?)')
-  const districts = db.prepare('INSERT INTO region_districts (code, name, city_code, province_code) VALUES (?, ?, ?, ?)')
-  const streets = db.prepare('INSERT INTO region_streets (code, name, district_code, city_code, province_code) VALUES (?, ?, ?, ?, ?)')
-  db.transaction(() => {
-    for (const p of division('provinces')) provinces.run(p.code, p.name)
-    for (const c of division('cities')) cities.run(c.code, cityName(c.name), c.provinceCode)
-    for (const a of division('areas')) districts.run(a.code, a.name, a.cityCode, a.provinceCode)
-    for (const s of division('streets')) streets.run(s.code, s.name, s.areaCode, s.cityCode, s.provinceCode)
-  })()
+export async function seedRegions(db: Db): Promise<void> {
+  await insertRows(db, 'region_provinces', division('provinces').map((p) => ({ code: p.code, name: p.name })))
+  await insertRows(
+    db,
+    'region_cities',
+    division('cities').map((c) => ({ code: c.code, name: cityName(c.name), province_code: c.provinceCode! })),
+  )
+  await insertRows(
+    db,
+    'region_districts',
+    division('areas').map((a) => ({ code: a.code, name: a.name, city_code: a.cityCode!, province_code: a.provinceCode! })),
+  )
+  await insertRows(
+    db,
+    'region_streets',
+    division('streets').map((s) => ({
+      code: s.code,
+      name: s.name,
+      district_code: s.areaCode!,
+      city_code: s.cityCode!,
+      province_code: s.provinceCode!,
+    })),
+  )
 }

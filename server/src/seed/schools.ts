@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../db/index'
+import type { Insertable } from 'kysely'
+import type { Database, Db } from '../db/index'
+import { insertRows } from './batch'
 import { schoolRank, type SchoolLevel } from '../db/schools'
 
 /** The shipped list: names by province and level, and the names that carry each national tag. */
@@ -24,31 +26,38 @@ function provinceCodes(): Map<string, string> {
 }
 
 /** Loads the school list; a province or tagged name the list does not know is a fault in the data file. */
-export function seedSchools(db: Db, data: SchoolData = readSchoolData()): void {
+export async function seedSchools(db: Db, data: SchoolData = readSchoolData()): Promise<void> {
   const codes = provinceCodes()
   const tagged = (tag: keyof SchoolData['tags']) => new Set(data.tags[tag])
   const c9 = tagged('C9')
   const is985 = tagged('985')
   const is211 = tagged('211')
-  const insert = db.prepare(
-    'INSERT INTO schools (name, level, province_code, be_985, be_211, be_c9, rank) VALUES (@name, @level, @province, @be985, @be211, @beC9, @rank)',
-  )
+  const rows: Insertable<Database['schools']>[] = []
   const known = new Set<string>()
-  db.transaction(() => {
-    for (const [provinceName, levels] of Object.entries(data.provinces)) {
-      const province = codes.get(provinceName)
-      if (!province) throw new Error(`school list: unknown province ${provinceName}`)
-      for (const level of ['本科', '专科'] as const) {
-        for (const name of levels[level] ?? []) {
-          const flags = { be985: Number(is985.has(name)), be211: Number(is211.has(name)), beC9: Number(c9.has(name)) }
-          insert.run({ name, level, province, ...flags, rank: schoolRank(level, flags) })
-          known.add(name)
-        }
+  for (const [provinceName, levels] of Object.entries(data.provinces)) {
+    const province = codes.get(provinceName)
+    if (!province) throw new Error(`school list: unknown province ${provinceName}`)
+    for (const level of ['本科', '专科'] as const) {
+      for (const name of levels[level] ?? []) {
+        const flags = { be985: Number(is985.has(name)), be211: Number(is211.has(name)), beC9: Number(c9.has(name)) }
+        rows.push({
+          name,
+          level,
+          province_code: province,
+          be_985: flags.be985,
+          be_211: flags.be211,
+          be_c9: flags.beC9,
+          rank: schoolRank(level, flags),
+        })
+        known.add(name)
       }
     }
-    for (const [tag, names] of Object.entries(data.tags)) {
-      const unknown = names.filter((n) => !known.has(n))
-      if (unknown.length) throw new Error(`school list: ${tag} names not in the list: ${unknown.join(', ')}`)
-    }
-  })()
+  }
+  for (const [tag, names] of Object.entries(data.tags)) {
+    const unknown = names.filter((n) => !known.has(n))
+    if (unknown.length) throw new Error(`school list: ${tag} names not in the list: ${unknown.join(', ')}`)
+  }
+
+  // Checked in full before anything is written.
+  await insertRows(db, 'schools', rows)
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { mobile } from '../ops/fields'
 import { issuePhoneProof } from '../db/phoneProofs'
+import { inTransaction } from '../db/index'
 import { randomSecret, sha256 } from '../db/secrets'
 import type { SimContext } from './index'
 
@@ -37,9 +38,10 @@ export function registerCarrierSimulator(app: FastifyInstance, ctx: SimContext):
     if (!phone) return reply.code(503).send({ code: 503, message: '未检测到可用的SIM卡' })
     const accessToken = randomSecret()
     const openid = randomSecret(12)
-    ctx.db
-      .prepare('INSERT INTO sim_carrier_tokens (hash, openid, mobile, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(accessToken), openid, phone, ctx.now().getTime() + TOKEN_TTL_MS)
+    await ctx.db
+      .insertInto('sim_carrier_tokens')
+      .values({ hash: sha256(accessToken), openid, mobile: phone, expires_at: ctx.now().getTime() + TOKEN_TTL_MS })
+      .execute()
     return { code: 200, message: 'ok', access_token: accessToken, openid }
   })
 
@@ -49,17 +51,25 @@ export function registerCarrierSimulator(app: FastifyInstance, ctx: SimContext):
     if (!body.success) return reply.code(400).send({ code: 400, message: '缺少一键登录凭证' })
     const t = ctx.now().getTime()
     const hash = sha256(body.data.access_token)
-    const answer = ctx.db.transaction(() => {
-      const row = ctx.db.prepare('SELECT openid, mobile, expires_at, used_at FROM sim_carrier_tokens WHERE hash = ?').get(hash) as
-        | TokenRow
-        | undefined
+    const answer = await inTransaction(ctx.db, async (db) => {
+      const row: TokenRow | undefined = await db
+        .selectFrom('sim_carrier_tokens')
+        .select(['openid', 'mobile', 'expires_at', 'used_at'])
+        .where('hash', '=', hash)
+        .executeTakeFirst()
       if (!row || row.openid !== body.data.openid) return { ok: false as const, message: '一键登录凭证无效' }
       if (row.used_at !== null) return { ok: false as const, message: '一键登录凭证已使用' }
       if (row.expires_at <= t) return { ok: false as const, message: '一键登录凭证已过期' }
-      ctx.db.prepare('UPDATE sim_carrier_tokens SET used_at = ? WHERE hash = ?').run(t, hash)
-      ctx.db.prepare('DELETE FROM sim_carrier_tokens WHERE expires_at < ?').run(t)
-      return { ok: true as const, phoneNumber: row.mobile, phoneProof: issuePhoneProof(ctx.db, row.mobile, ctx.now()) }
-    })()
+      const spent = await db
+        .updateTable('sim_carrier_tokens')
+        .set({ used_at: t })
+        .where('hash', '=', hash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      if (Number(spent.numUpdatedRows) !== 1) return { ok: false as const, message: '一键登录凭证已使用' }
+      await db.deleteFrom('sim_carrier_tokens').where('expires_at', '<', t).execute()
+      return { ok: true as const, phoneNumber: row.mobile, phoneProof: await issuePhoneProof(db, row.mobile, ctx.now()) }
+    })
     if (!answer.ok) return reply.code(400).send({ code: 400, message: answer.message })
     return { code: 200, message: 'ok', phoneNumber: answer.phoneNumber, phoneProof: answer.phoneProof }
   })

@@ -34,10 +34,8 @@ const sessionKeyOf = (settings: Settings, code: string) =>
 const idOf = (kind: string, user: string) => `o${Buffer.from(sha256(`${kind}:${user}`), 'hex').toString('base64url').slice(0, 27)}`
 
 /** What the service's code-to-session exchange answers for a login code; undefined for an unknown or expired code. */
-export function wxSession(db: Db, settings: Settings, code: string, now: Date): WxSession | undefined {
-  const row = db.prepare('SELECT openid, unionid, expires_at FROM sim_wx_codes WHERE hash = ?').get(sha256(code)) as
-    | { openid: string; unionid: string; expires_at: number }
-    | undefined
+export async function wxSession(db: Db, settings: Settings, code: string, now: Date): Promise<WxSession | undefined> {
+  const row = await db.selectFrom('sim_wx_codes').select(['openid', 'unionid', 'expires_at']).where('hash', '=', sha256(code)).executeTakeFirst()
   if (!row || row.expires_at <= now.getTime()) return undefined
   return { openid: row.openid, unionid: row.unionid, sessionKey: sessionKeyOf(settings, code) }
 }
@@ -60,10 +58,11 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: SimContext): 
     const user = body.data?.user || randomSecret(12)
     const code = randomSecret(24)
     const t = ctx.now().getTime()
-    ctx.db.prepare('DELETE FROM sim_wx_codes WHERE expires_at < ?').run(t)
-    ctx.db
-      .prepare('INSERT INTO sim_wx_codes (hash, openid, unionid, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(code), idOf('openid', user), idOf('unionid', user), t + CODE_TTL_MS)
+    await ctx.db.deleteFrom('sim_wx_codes').where('expires_at', '<', t).execute()
+    await ctx.db
+      .insertInto('sim_wx_codes')
+      .values({ hash: sha256(code), openid: idOf('openid', user), unionid: idOf('unionid', user), expires_at: t + CODE_TTL_MS })
+      .execute()
     return { code: 200, message: 'ok', code_value: code }
   })
 
@@ -71,7 +70,7 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: SimContext): 
   app.post('/sim/wechat/phone', async (req, reply) => {
     const body = phoneBody.safeParse(req.body)
     if (!body.success) return reply.code(400).send({ code: 400, message: '请求参数不正确' })
-    const session = wxSession(ctx.db, ctx.settings, body.data.code, ctx.now())
+    const session = await wxSession(ctx.db, ctx.settings, body.data.code, ctx.now())
     if (!session) return reply.code(400).send({ code: 400, message: '微信登录凭证无效或已过期' })
     const phone = body.data.phoneNumber || ctx.settings.simPhone
     if (!phone) return reply.code(400).send({ code: 400, message: '没有可授权的手机号' })

@@ -11,13 +11,13 @@ let s: TestServer
 let me: { userId: number; token: string; memberNo: string }
 let her: { userId: number; token: string; memberNo: string }
 const visits = (visitor: number, target: number) =>
-  s.db.prepare('SELECT COUNT(*) FROM visits WHERE visitor_id = ? AND target_id = ?').pluck().get(visitor, target) as number
+  (s.value('SELECT COUNT(*) FROM visits WHERE visitor_id = ? AND target_id = ?', visitor, target))
 const detail = async (userId: number, token?: string) => s.call('/user/detail/get', { userId, curUserId: '' }, token)
 
 beforeAll(async () => {
   s = await testServer()
-  me = addProfile(s, { nick_name: '我' }, { complete: true })
-  her = addProfile(
+  me = await addProfile(s, { nick_name: '我' }, { complete: true })
+  her = await addProfile(
     s,
     {
       nick_name: '她',
@@ -38,8 +38,8 @@ describe('/user/detail/get', () => {
     expect((await detail(her.userId, me.token)).code).toBe(200)
     expect((await detail(me.userId, me.token)).code).toBe(200)
     expect((await detail(her.userId)).code).toBe(200)
-    expect(visits(me.userId, her.userId)).toBe(1)
-    expect(visits(me.userId, me.userId)).toBe(0)
+    expect(await visits(me.userId, her.userId)).toBe(1)
+    expect(await visits(me.userId, me.userId)).toBe(0)
   })
 
   it('gives the owner the private fields, masked, and nobody else', async () => {
@@ -53,20 +53,20 @@ describe('/user/detail/get', () => {
   })
 
   it('shows other people only photos that passed the check', async () => {
-    const pending = addPhoto(s, her.userId, 0)
-    const passed = addPhoto(s, her.userId, 1)
+    const pending = await addPhoto(s, her.userId, 0)
+    const passed = await addPhoto(s, her.userId, 1)
     const ids = async (token: string) => ((await detail(her.userId, token)).value as Rec).images.map((i) => i.id)
     expect(await ids(her.token)).toEqual([String(pending), String(passed)])
     expect(await ids(me.token)).toEqual([String(passed)])
   })
 
   it('shows a hidden profile to its owner and to the people it turned to, no one else', async () => {
-    const shy = addProfile(s, { show_state: 0 }, { gender: 2 })
-    const stranger = addProfile(s)
+    const shy = await addProfile(s, { show_state: 0 }, { gender: 2 })
+    const stranger = await addProfile(s)
     expect(await detail(shy.userId, stranger.token)).toEqual({ code: 403, message: '该用户的资料仅自己可见' })
     expect((await detail(shy.userId)).code).toBe(403)
     expect((await detail(shy.userId, shy.token)).code).toBe(200)
-    s.db.prepare('INSERT INTO likes (user_id, target_id) VALUES (?, ?)').run(shy.userId, stranger.userId)
+    await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', shy.userId, stranger.userId)
     expect((await detail(shy.userId, stranger.token)).code).toBe(200)
   })
 
@@ -74,8 +74,8 @@ describe('/user/detail/get', () => {
     ['a removed account as closed by its user', { state: 1 }, true, -2],
     ['a closed profile with its reasons', { state: -3, log_off_reason: '["虚假资料","骚扰他人"]' }, false, -3],
   ])('reports %s', async (_n, cols, removed, state) => {
-    const p = addProfile(s, cols)
-    if (removed) s.db.prepare("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?").run(p.userId)
+    const p = await addProfile(s, cols)
+    if (removed) await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", p.userId)
     const r = (await detail(p.userId, me.token)).value as Rec
     expect(r.state).toBe(state)
     if ('log_off_reason' in cols) expect(r.logOffReason).toBe(cols.log_off_reason)
@@ -92,7 +92,7 @@ describe('/user/detail/get', () => {
 
 describe('/user/detail/complete/rate', () => {
   it('tells each step of a fresh and of a complete profile', async () => {
-    const fresh = s.login()
+    const fresh = await s.login()
     expect((await s.call('/user/detail/complete/rate', { userId: fresh.userId }, fresh.token)).value).toEqual({
       photo: 0, detail: 0, userRequire: 0, about: 0, identityAuth: 0, beDirectDisplayOfContactInformation: 0,
     })
@@ -108,10 +108,10 @@ describe('/user/detail/complete/rate', () => {
 })
 
 describe('/user/detail/want/to/contact/ta', () => {
-  afterEach(() => setContactOrderLookup(() => undefined))
+  afterEach(() => setContactOrderLookup(async () => undefined))
 
   it('answers 405 until the own profile is complete', async () => {
-    const fresh = s.login()
+    const fresh = await s.login()
     expect(await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, fresh.token)).toEqual({
       code: 405,
       message: '请先完善你的征婚资料',
@@ -120,7 +120,7 @@ describe('/user/detail/want/to/contact/ta', () => {
 
   it('tells whether a contact request between the two exists', async () => {
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({ orderFlag: 0 })
-    setContactOrderLookup((_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined))
+    setContactOrderLookup(async (_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined))
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({
       orderFlag: 1,
       progressState: 2,
@@ -135,40 +135,40 @@ describe('/user/detail/want/to/contact/ta', () => {
 })
 
 describe('shares', () => {
-  const conditions = (id: string) => JSON.parse(qrCodeById(s.db, Number(id))!.forward_condition) as Record<string, unknown>
+  const conditions = async (id: string) => JSON.parse((await qrCodeById(s.db, Number(id)))!.forward_condition) as Record<string, unknown>
 
   it('shares a profile as a QR record the launch screen resolves to its detail page', async () => {
     const r = await s.call('/user/detail/get/share', { userDetailId: her.userId, userId: '', matchDomainId: '' }, me.token)
     const v = r.value as { id: string; forwardConditionVo: Record<string, unknown> }
-    expect(qrCodeById(s.db, Number(v.id))!.jump_mode).toBe(JumpMode.UserDetailShare)
-    expect(conditions(v.id)).toEqual(v.forwardConditionVo)
+    expect((await qrCodeById(s.db, Number(v.id)))!.jump_mode).toBe(JumpMode.UserDetailShare)
+    expect(await conditions(v.id)).toEqual(v.forwardConditionVo)
     expect(v.forwardConditionVo).toMatchObject({ userId: String(her.userId), marketUserId: String(me.userId), matchMakerId: '' })
     expect(v.forwardConditionVo.title).toContain(`编号${her.memberNo}`)
     expect(v.forwardConditionVo.image).toMatch(/^\/media\//)
   })
 
   it('titles a profile without a member number with 编号null', async () => {
-    const fresh = s.login(undefined, 2)
-    s.db.prepare('UPDATE profiles SET show_state = 1 WHERE user_id = ?').run(fresh.userId)
+    const fresh = await s.login(undefined, 2)
+    await s.run('UPDATE profiles SET show_state = 1 WHERE user_id = ?', fresh.userId)
     const v = (await s.call('/user/detail/get/share', { userDetailId: fresh.userId })).value as { forwardConditionVo: { title: string } }
     expect(v.forwardConditionVo.title).toContain('编号null')
   })
 
   it('names a matchmaker sharer as the matchmaker, and the matchmaker of an ordinary sharer', async () => {
-    s.db.prepare('UPDATE users SET is_match_maker = 1 WHERE id = ?').run(her.userId)
-    const brought = s.login()
-    s.db.prepare('UPDATE users SET maker_id = ? WHERE id = ?').run(her.userId, brought.userId)
+    await s.run('UPDATE users SET is_match_maker = 1 WHERE id = ?', her.userId)
+    const brought = await s.login()
+    await s.run('UPDATE users SET maker_id = ? WHERE id = ?', her.userId, brought.userId)
     const invite = (await s.call('/match/maker/share', { matchMakerId: her.userId, matchDomainId: 7 }, her.token)).value as {
       id: string
       forwardConditionVo: Record<string, unknown>
     }
-    expect(qrCodeById(s.db, Number(invite.id))!.jump_mode).toBe(JumpMode.makerShare)
+    expect((await qrCodeById(s.db, Number(invite.id)))!.jump_mode).toBe(JumpMode.makerShare)
     expect(invite.forwardConditionVo).toMatchObject({ matchMakerId: String(her.userId), matchDomain: { id: '7' } })
     const app = (await s.call('/my/share/app', { userId: brought.userId }, brought.token)).value as {
       forwardConditionVo: Record<string, unknown>
     }
     expect(app.forwardConditionVo).toMatchObject({ matchMakerId: String(her.userId), marketUserId: String(brought.userId) })
-    s.db.prepare('UPDATE users SET is_match_maker = 0 WHERE id = ?').run(her.userId)
+    await s.run('UPDATE users SET is_match_maker = 0 WHERE id = ?', her.userId)
   })
 
   it('lets a visitor without login share the app, with no referral', async () => {
@@ -187,16 +187,16 @@ describe('shares', () => {
     ['an invitation by someone who is no matchmaker', '/match/maker/share', () => ({}), 403],
     ['a share of an unknown profile', '/user/detail/get/share', () => ({ userDetailId: 999999 }), 404],
   ])('refuses %s', async (_n, path, fields, code) => {
-    const before = s.db.prepare('SELECT COUNT(*) FROM qr_codes').pluck().get()
+    const before = (await s.value('SELECT COUNT(*) FROM qr_codes'))
     expect((await s.call(path, fields(), me.token)).code).toBe(code)
-    expect(s.db.prepare('SELECT COUNT(*) FROM qr_codes').pluck().get()).toBe(before)
+    expect((await s.value('SELECT COUNT(*) FROM qr_codes'))).toBe(before)
   })
 })
 
 describe('the login reply', () => {
   it('carries the profile with its member number and completion', async () => {
-    const mobile = s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(me.userId) as string
-    const r = await s.call('/user/login/mobile', { mobile, loginTicket: issueLoginTicket(s.db, mobile) })
+    const mobile = (await s.value('SELECT mobile FROM users WHERE id = ?', me.userId)) as string
+    const r = await s.call('/user/login/mobile', { mobile, loginTicket: await issueLoginTicket(s.db, mobile) })
     const v = r.value as { memberNo: string; personalCompleteRate: number; detailVo: Rec }
     expect(v.memberNo).toBe(me.memberNo)
     expect(v.detailVo).toMatchObject({ id: String(me.userId), memberNo: me.memberNo, nickName: '我' })

@@ -25,10 +25,10 @@ export const INCOMPLETE_MESSAGE = '请先完善你的征婚资料'
 export const SHARER_MESSAGE = '不能以他人的身份分享'
 
 /** The profile the caller asks about, when it exists and the caller may see it. */
-export function viewableProfile(ctx: OpContext, userId: number): { row: ProfileRow } | { refusal: OpResult } {
-  const row = profileRow(ctx.db, userId)
+export async function viewableProfile(ctx: OpContext, userId: number): Promise<{ row: ProfileRow } | { refusal: OpResult }> {
+  const row = await profileRow(ctx.db, userId)
   if (!row) return { refusal: refuse(404, NOT_FOUND_MESSAGE) }
-  if (!canView(ctx.db, ctx.userId, row)) return { refusal: refuse(403, HIDDEN_MESSAGE) }
+  if (!(await canView(ctx.db, ctx.userId, row))) return { refusal: refuse(403, HIDDEN_MESSAGE) }
   return { row }
 }
 
@@ -36,17 +36,21 @@ export function viewableProfile(ctx: OpContext, userId: number): { row: ProfileR
  * A person the caller wants to act on (like, favourite, contact): someone else, visible and active.
  * `selfMessage` names the action for the refusal of acting on oneself.
  */
-export function actionTarget(ctx: OpContext, userId: number, selfMessage: string): { row: ProfileRow } | { refusal: OpResult } {
+export async function actionTarget(
+  ctx: OpContext,
+  userId: number,
+  selfMessage: string,
+): Promise<{ row: ProfileRow } | { refusal: OpResult }> {
   if (userId === ctx.userId) return { refusal: refuse(400, selfMessage) }
-  const found = viewableProfile(ctx, userId)
+  const found = await viewableProfile(ctx, userId)
   if ('refusal' in found) return found
   if (!isActive(found.row)) return { refusal: refuse(410, INACTIVE_MESSAGE) }
   return found
 }
 
 /** 405 until the caller's own profile has every step the improve-info page lists. */
-export function incompleteRefusal(ctx: OpContext & { userId: number }): OpResult | undefined {
-  const c = completionOfUser(ctx.db, ctx.userId)
+export async function incompleteRefusal(ctx: OpContext & { userId: number }): Promise<OpResult | undefined> {
+  const c = await completionOfUser(ctx.db, ctx.userId)
   return c && readyToContact(c) ? undefined : refuse(405, INCOMPLETE_MESSAGE)
 }
 
@@ -59,35 +63,36 @@ function shareTitle(r: Record<string, unknown>): string {
 }
 
 // The login reply carries the profile, so the app knows the member number and completion at once.
-extendLoginRecord((ctx, userId) => {
-  const detailVo = profileRecord(ctx.db, userId, { viewerId: userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl, detail: true })
+extendLoginRecord(async (ctx, userId) => {
+  const detailVo = await profileRecord(ctx.db, userId, { viewerId: userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl, detail: true })
   if (!detailVo) return {}
   return { detailVo, personalCompleteRate: detailVo.completionRate }
 })
 
 export const userDetailOps: Operation[] = [
-  openOp('/user/detail/get', z.object({ userId: id, curUserId: optionalId }), (ctx, input) => {
+  openOp('/user/detail/get', z.object({ userId: id, curUserId: optionalId }), async (ctx, input) => {
     // curUserId is the app's idea of who asks; the token decides.
-    const found = viewableProfile(ctx, input.userId)
+    const found = await viewableProfile(ctx, input.userId)
     if ('refusal' in found) return found.refusal
     const now = ctx.now()
     if (ctx.userId !== undefined && ctx.userId !== input.userId) {
-      ctx.db
-        .prepare('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)')
-        .run(ctx.userId, input.userId, localDateTime(now))
+      await ctx.db
+        .insertInto('visits')
+        .values({ visitor_id: ctx.userId, target_id: input.userId, created_at: localDateTime(now) })
+        .execute()
     }
-    return ok(profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
+    return ok(await profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
   }),
 
   openOp(
     '/user/detail/get/share',
     z.object({ userDetailId: id, userId: optionalId, matchDomainId: optionalId }),
-    (ctx, input) => {
+    async (ctx, input) => {
       if (!sharerFieldsValid(ctx.userId, input.userId)) return refuse(403, SHARER_MESSAGE)
-      const found = viewableProfile(ctx, input.userDetailId)
+      const found = await viewableProfile(ctx, input.userDetailId)
       if ('refusal' in found) return found.refusal
-      const record = profileRecord(ctx.db, input.userDetailId, { viewerId: ctx.userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl })!
-      const share = createShare(ctx.db, {
+      const record = (await profileRecord(ctx.db, input.userDetailId, { viewerId: ctx.userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl }))!
+      const share = await createShare(ctx.db, {
         jumpMode: JumpMode.UserDetailShare,
         sharerId: ctx.userId,
         title: shareTitle(record),
@@ -99,17 +104,17 @@ export const userDetailOps: Operation[] = [
     },
   ),
 
-  userOp('/user/detail/complete/rate', z.object({ userId: optionalId }), (ctx, input) => {
+  userOp('/user/detail/complete/rate', z.object({ userId: optionalId }), async (ctx, input) => {
     if (input.userId !== undefined && input.userId !== ctx.userId) return refuse(403, '只能查看自己的资料完成情况')
-    return ok(completionOfUser(ctx.db, ctx.userId))
+    return ok(await completionOfUser(ctx.db, ctx.userId))
   }),
 
-  userOp('/user/detail/want/to/contact/ta', z.object({ userId: id }), (ctx, input) => {
-    const target = actionTarget(ctx, input.userId, '不能向自己要联系方式')
+  userOp('/user/detail/want/to/contact/ta', z.object({ userId: id }), async (ctx, input) => {
+    const target = await actionTarget(ctx, input.userId, '不能向自己要联系方式')
     if ('refusal' in target) return target.refusal
-    const incomplete = incompleteRefusal(ctx)
+    const incomplete = await incompleteRefusal(ctx)
     if (incomplete) return incomplete
-    const order = contactOrderBetween(ctx.db, ctx.userId, input.userId)
+    const order = await contactOrderBetween(ctx.db, ctx.userId, input.userId)
     return ok(order ? { orderFlag: 1, progressState: order.progressState, id: String(order.id) } : { orderFlag: 0 })
   }),
 ]

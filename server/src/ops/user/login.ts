@@ -36,20 +36,20 @@ const loginSmsFields = z.object({
 export const userLoginOps: Operation[] = [
   // A bare phone number proves nothing: the caller holds the ticket of its last login on this device,
   // or a fresh proof from one-tap, WeChat or the removed-account answer, issued for this same number.
-  openOp('/user/login/mobile', loginMobileFields, (ctx, input) => {
+  openOp('/user/login/mobile', loginMobileFields, async (ctx, input) => {
     const bad = phoneRefusal(input.mobile)
     if (bad) return bad
-    if (!checkLoginTicket(ctx.db, input.mobile, input.loginTicket ?? '')) {
+    if (!(await checkLoginTicket(ctx.db, input.mobile, input.loginTicket ?? ''))) {
       if (!input.phoneProof) return refuse(400, LOGIN_EXPIRED_MESSAGE)
-      const proof = spendPhoneProof(ctx.db, input.mobile, input.phoneProof, ctx.now())
+      const proof = await spendPhoneProof(ctx.db, input.mobile, input.phoneProof, ctx.now())
       if (proof !== 'ok') return refuse(400, PROOF_REFUSALS[proof])
     }
     return loginAs(ctx, input.mobile, input)
   }),
 
   // The SMS login carries no referral ids.
-  openOp('/user/login/sms', loginSmsFields, (ctx, { code, mobile, channel }) => {
-    const bad = phoneRefusal(mobile) ?? checkSmsCode(ctx, mobile, SmsType.login, code)
+  openOp('/user/login/sms', loginSmsFields, async (ctx, { code, mobile, channel }) => {
+    const bad = phoneRefusal(mobile) ?? (await checkSmsCode(ctx, mobile, SmsType.login, code))
     if (bad) return bad
     return loginAs(ctx, mobile, { channel })
   }),

@@ -5,16 +5,15 @@ import { addProfile, COMPLETE, type ProfileColumns } from '../../db/testProfiles
 let s: TestServer
 let me: { userId: number; token: string }
 let her: { userId: number; token: string }
-const rows = (table: 'likes' | 'favorites') =>
-  s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(me.userId) as number
+const rows = async (table: 'likes' | 'favorites') => Number(await s.value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, me.userId))
 const relation = async (viewer: { token: string }, targetId: number) =>
   ((await s.call('/user/detail/get', { userId: targetId }, viewer.token)).value as { relationshipWithBetweenVo: Record<string, number> })
     .relationshipWithBetweenVo
 
 beforeAll(async () => {
   s = await testServer()
-  me = addProfile(s, { nick_name: '我' }, { complete: true })
-  her = addProfile(s, { nick_name: '她' }, { gender: 2 })
+  me = await addProfile(s, { nick_name: '我' }, { complete: true })
+  her = await addProfile(s, { nick_name: '她' }, { gender: 2 })
 })
 afterAll(() => s.close())
 
@@ -24,21 +23,21 @@ describe('likes and favourites', () => {
     ['/user/favorite/add', '/user/favorite/delete', 'favorites', 'favorite', 'beFavorite'],
   ] as const)('%s is idempotent and shows in both people’s relation flags', async (add, del, table, flag, beFlag) => {
     for (let i = 0; i < 2; i++) expect(await s.call(add, { targetId: her.userId, targetType: 5 }, me.token)).toMatchObject({ code: 200 })
-    expect(rows(table)).toBe(1)
+    expect(await rows(table)).toBe(1)
     expect((await relation(me, her.userId))[flag]).toBe(1)
     expect((await relation(her, me.userId))[beFlag]).toBe(1)
 
     for (let i = 0; i < 2; i++) expect((await s.call(del, { targetId: String(her.userId), targetType: '5' }, me.token)).code).toBe(200)
-    expect(rows(table)).toBe(0)
+    expect(await rows(table)).toBe(0)
     expect((await relation(me, her.userId))[flag]).toBe(0)
   })
 
   it('lets someone take back a like of a person who has since left', async () => {
-    const gone = addProfile(s, {}, { gender: 2 })
+    const gone = await addProfile(s, {}, { gender: 2 })
     expect((await s.call('/user/like/add', { targetId: gone.userId }, me.token)).code).toBe(200)
-    s.db.prepare('UPDATE profiles SET state = -2 WHERE user_id = ?').run(gone.userId)
+    await s.run('UPDATE profiles SET state = -2 WHERE user_id = ?', gone.userId)
     expect((await s.call('/user/like/delete', { targetId: gone.userId }, me.token)).code).toBe(200)
-    expect(rows('likes')).toBe(0)
+    expect(await rows('likes')).toBe(0)
   })
 })
 
@@ -52,15 +51,15 @@ describe('a like needs a complete profile of one’s own', () => {
   ]
 
   it.each(steps)('answers 405 with %s, and likes nothing', async (_n, missing, withPhoto) => {
-    const who = addProfile(s, { ...COMPLETE, ...missing })
-    if (withPhoto) s.db.prepare('INSERT INTO profile_photos (user_id, position, media_id) SELECT ?, 0, media_id FROM profile_photos WHERE user_id = ?').run(who.userId, me.userId)
+    const who = await addProfile(s, { ...COMPLETE, ...missing })
+    if (withPhoto) await s.run('INSERT INTO profile_photos (user_id, position, media_id) SELECT ?, 0, media_id FROM profile_photos WHERE user_id = ?', who.userId, me.userId)
     const r = await s.call('/user/like/add', { targetId: her.userId }, who.token)
     expect(r).toEqual({ code: 405, message: '请先完善你的征婚资料' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM likes WHERE user_id = ?').pluck().get(who.userId)).toBe(0)
+    expect((await s.value('SELECT COUNT(*) FROM likes WHERE user_id = ?', who.userId))).toBe(0)
   })
 
   it('does not ask for it before a favourite', async () => {
-    const fresh = s.login(undefined, 1)
+    const fresh = await s.login(undefined, 1)
     expect((await s.call('/user/favorite/add', { targetId: her.userId }, fresh.token)).code).toBe(200)
   })
 })
@@ -69,11 +68,11 @@ describe('refusals', () => {
   let hidden: number
   let closed: number
   let removed: number
-  beforeAll(() => {
-    hidden = addProfile(s, { show_state: 0 }, { gender: 2 }).userId
-    closed = addProfile(s, { state: 0 }, { gender: 2 }).userId
-    removed = addProfile(s, {}, { gender: 2 }).userId
-    s.db.prepare("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?").run(removed)
+  beforeAll(async () => {
+    hidden = (await addProfile(s, { show_state: 0 }, { gender: 2 })).userId
+    closed = (await addProfile(s, { state: 0 }, { gender: 2 })).userId
+    removed = (await addProfile(s, {}, { gender: 2 })).userId
+    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed)
   })
 
   it.each([
@@ -89,7 +88,7 @@ describe('refusals', () => {
     ['a missing target id', '/user/favorite/delete', () => ({}), 400, '参数错误：targetId'],
   ])('refuses %s', async (_n, path, fields, code, message) => {
     expect(await s.call(path, fields(), me.token)).toEqual({ code, message })
-    expect(rows('likes') + rows('favorites')).toBe(0)
+    expect((await rows('likes')) + (await rows('favorites'))).toBe(0)
   })
 
   it('asks for a login', async () => {

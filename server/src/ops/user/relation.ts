@@ -14,29 +14,31 @@ const relationFields = z.object({ targetId: id, targetType })
 type Table = 'likes' | 'favorites'
 
 // One row per pair (the primary key), so a repeated add writes nothing and still answers success.
-function add(ctx: UserContext, table: Table, targetId: number) {
-  ctx.db
-    .prepare(`INSERT OR IGNORE INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, ?)`)
-    .run(ctx.userId, targetId, localDateTime(ctx.now()))
+async function add(ctx: UserContext, table: Table, targetId: number) {
+  await ctx.db
+    .insertInto(table)
+    .values({ user_id: ctx.userId, target_id: targetId, created_at: localDateTime(ctx.now()) })
+    .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
+    .execute()
   return ok()
 }
 
 // Taking back works whatever became of the other account, and taking back twice is no error.
-function remove(ctx: UserContext, table: Table, targetId: number) {
-  if (!profileRow(ctx.db, targetId)) return refuse(404, NOT_FOUND_MESSAGE)
-  ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND target_id = ?`).run(ctx.userId, targetId)
+async function remove(ctx: UserContext, table: Table, targetId: number) {
+  if (!(await profileRow(ctx.db, targetId))) return refuse(404, NOT_FOUND_MESSAGE)
+  await ctx.db.deleteFrom(table).where('user_id', '=', ctx.userId).where('target_id', '=', targetId).execute()
   return ok()
 }
 
 export const userRelationOps: Operation[] = [
-  userOp('/user/like/add', relationFields, (ctx, { targetId }) => {
-    const target = actionTarget(ctx, targetId, '不能喜欢自己')
+  userOp('/user/like/add', relationFields, async (ctx, { targetId }) => {
+    const target = await actionTarget(ctx, targetId, '不能喜欢自己')
     if ('refusal' in target) return target.refusal
-    return incompleteRefusal(ctx) ?? add(ctx, 'likes', targetId)
+    return (await incompleteRefusal(ctx)) ?? add(ctx, 'likes', targetId)
   }),
   userOp('/user/like/delete', relationFields, (ctx, { targetId }) => remove(ctx, 'likes', targetId)),
-  userOp('/user/favorite/add', relationFields, (ctx, { targetId }) => {
-    const target = actionTarget(ctx, targetId, '不能收藏自己')
+  userOp('/user/favorite/add', relationFields, async (ctx, { targetId }) => {
+    const target = await actionTarget(ctx, targetId, '不能收藏自己')
     if ('refusal' in target) return target.refusal
     return add(ctx, 'favorites', targetId)
   }),

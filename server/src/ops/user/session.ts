@@ -22,25 +22,27 @@ export interface LoginExtras {
 }
 
 // Referral ids are kept only when they name existing accounts.
-function existingUser(ctx: OpContext, id: number | undefined): number | null {
+async function existingUser(ctx: OpContext, id: number | undefined): Promise<number | null> {
   if (id === undefined) return null
-  return ctx.db.prepare('SELECT id FROM users WHERE id = ? AND removed_at IS NULL').get(id) ? id : null
+  const row = await ctx.db.selectFrom('users').select('id').where('id', '=', id).where('removed_at', 'is', null).executeTakeFirst()
+  return row ? id : null
 }
 
-function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras): UserRow {
-  ctx.db
-    .prepare(
-      'INSERT INTO users (mobile, wx_openid, wx_unionid, maker_id, market_user_id, channel) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
+// Two first logins of one number may race: the unique number lets one insert win, and both log in to it.
+async function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras): Promise<UserRow> {
+  await ctx.db
+    .insertInto('users')
+    .values({
       mobile,
-      extras.wxOpenId || null,
-      extras.wxUnionId || null,
-      existingUser(ctx, extras.matchMakerId),
-      existingUser(ctx, extras.marketUserId),
-      extras.channel || null,
-    )
-  return userByMobile(ctx.db, mobile)!
+      wx_openid: extras.wxOpenId || null,
+      wx_unionid: extras.wxUnionId || null,
+      maker_id: await existingUser(ctx, extras.matchMakerId),
+      market_user_id: await existingUser(ctx, extras.marketUserId),
+      channel: extras.channel || null,
+    })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute()
+  return (await userByMobile(ctx.db, mobile))!
 }
 
 /**
@@ -48,24 +50,29 @@ function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras): Use
  * The caller has already checked the proof. A removed account gets 506 with a fresh proof in `value`,
  * since the proof that came is spent and the login repeats by itself after the restore purchase.
  */
-export function loginAs(ctx: OpContext, mobile: string, extras: LoginExtras = {}): OpResult {
-  let user = userByMobile(ctx.db, mobile)
+export async function loginAs(ctx: OpContext, mobile: string, extras: LoginExtras = {}): Promise<OpResult> {
+  let user = await userByMobile(ctx.db, mobile)
   if (user?.removed_at) {
-    const phoneProof = issuePhoneProof(ctx.db, mobile, ctx.now(), RESTORE_PROOF_TTL_MS)
+    const phoneProof = await issuePhoneProof(ctx.db, mobile, ctx.now(), RESTORE_PROOF_TTL_MS)
     return { code: 506, message: REMOVED_ACCOUNT_MESSAGE, value: { phoneProof } }
   }
-  if (!user) user = createAccount(ctx, mobile, extras)
+  if (!user) user = await createAccount(ctx, mobile, extras)
   else if (extras.wxOpenId || extras.wxUnionId) {
-    ctx.db
-      .prepare('UPDATE users SET wx_openid = COALESCE(?, wx_openid), wx_unionid = COALESCE(?, wx_unionid) WHERE id = ?')
-      .run(extras.wxOpenId || null, extras.wxUnionId || null, user.id)
+    await ctx.db
+      .updateTable('users')
+      .set((eb) => ({
+        wx_openid: eb.fn.coalesce(eb.val(extras.wxOpenId || null), 'wx_openid'),
+        wx_unionid: eb.fn.coalesce(eb.val(extras.wxUnionId || null), 'wx_unionid'),
+      }))
+      .where('id', '=', user.id)
+      .execute()
   }
-  const appToken = issueToken(ctx.db, user.id)
-  const loginTicket = issueLoginTicket(ctx.db, mobile)
-  return ok({ ...accountRecord(user), ...loginRecordExtensions(ctx, user.id), appToken, loginTicket })
+  const appToken = await issueToken(ctx.db, user.id, ctx.now())
+  const loginTicket = await issueLoginTicket(ctx.db, mobile, ctx.now())
+  return ok({ ...accountRecord(user), ...(await loginRecordExtensions(ctx, user.id)), appToken, loginTicket })
 }
 
-type Extension = (ctx: OpContext, userId: number) => Record<string, unknown>
+type Extension = (ctx: OpContext, userId: number) => Promise<Record<string, unknown>>
 const extensions: Extension[] = []
 
 /** Other parts of the server add fields to the login reply (the profile's detailVo, for one). */
@@ -73,6 +80,8 @@ export function extendLoginRecord(ext: Extension): void {
   extensions.push(ext)
 }
 
-function loginRecordExtensions(ctx: OpContext, userId: number): Record<string, unknown> {
-  return Object.assign({}, ...extensions.map((e) => e(ctx, userId)))
+async function loginRecordExtensions(ctx: OpContext, userId: number): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {}
+  for (const e of extensions) Object.assign(out, await e(ctx, userId))
+  return out
 }

@@ -95,7 +95,7 @@ describe('/user/decrypt/wx/mobile', () => {
     ['of another app', 0, 'wx-other-app', '手机号解密失败，请重新授权'],
   ])('refuses an event %s', async (_name, offset, appid, message) => {
     const code = await loginCode()
-    const { sessionKey } = wxSession(s.db, s.settings, code, new Date())!
+    const { sessionKey } = (await wxSession(s.db, s.settings, code, new Date()))!
     const timestamp = Math.floor((Date.now() + offset) / 1000)
     const info = { phoneNumber: '13900000088', purePhoneNumber: '13900000088', countryCode: '86', watermark: { timestamp, appid } }
     expect(await decrypt({ code, ...encryptPhoneInfo(sessionKey, info) })).toEqual({ code: 400, message })

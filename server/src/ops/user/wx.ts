@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { ok, refuse } from '../../envelope'
 import { issuePhoneProof } from '../../db/phoneProofs'
 import { sha256 } from '../../db/secrets'
+import { changed } from '../../db/index'
 import { WX_SIM_APPID, wxSession, type WxPhoneInfo } from '../../sim/wechat'
 import { openOp, type Operation } from '../registry'
 import { phoneRefusal } from './session'
@@ -40,16 +41,16 @@ function openPhoneEvent(key: Buffer, encryptedData: string, iv: string): Pick<Wx
 
 export const wxOps: Operation[] = [
   // The session key stays on the server: with it a client could encrypt any number it liked.
-  openOp('/user/getWxId', wxCode, (ctx, { code }) => {
-    const session = wxSession(ctx.db, ctx.settings, code, ctx.now())
+  openOp('/user/getWxId', wxCode, async (ctx, { code }) => {
+    const session = await wxSession(ctx.db, ctx.settings, code, ctx.now())
     if (!session) return refuse(400, BAD_CODE)
     return ok({ openid: session.openid, unionid: session.unionid })
   }),
 
   // The number comes back in `message`; `value` holds the proof that /user/login/mobile asks for.
-  openOp('/user/decrypt/wx/mobile', phoneEvent, (ctx, { code, encryptedData, iv }) => {
+  openOp('/user/decrypt/wx/mobile', phoneEvent, async (ctx, { code, encryptedData, iv }) => {
     const now = ctx.now().getTime()
-    const session = wxSession(ctx.db, ctx.settings, code, ctx.now())
+    const session = await wxSession(ctx.db, ctx.settings, code, ctx.now())
     if (!session) return refuse(400, BAD_CODE)
     const info = openPhoneEvent(session.sessionKey, encryptedData, iv)
     if (!info || info.countryCode !== '86') return refuse(400, BAD_EVENT)
@@ -57,11 +58,13 @@ export const wxOps: Operation[] = [
     if (age > WX_PHONE_EVENT_TTL_MS || age < -CLOCK_SKEW_MS) return refuse(400, '授权已过期，请重新授权')
     const bad = phoneRefusal(info.purePhoneNumber)
     if (bad) return bad
-    ctx.db.prepare('DELETE FROM wx_phone_events WHERE expires_at < ?').run(now)
-    const spent = ctx.db
-      .prepare('INSERT OR IGNORE INTO wx_phone_events (hash, expires_at) VALUES (?, ?)')
-      .run(sha256(encryptedData), now + WX_PHONE_EVENT_TTL_MS + CLOCK_SKEW_MS)
-    if (spent.changes === 0) return refuse(400, '授权已使用，请重新授权')
-    return ok({ phoneProof: issuePhoneProof(ctx.db, info.purePhoneNumber, ctx.now()) }, info.purePhoneNumber)
+    await ctx.db.deleteFrom('wx_phone_events').where('expires_at', '<', now).execute()
+    const spent = await ctx.db
+      .insertInto('wx_phone_events')
+      .values({ hash: sha256(encryptedData), expires_at: now + WX_PHONE_EVENT_TTL_MS + CLOCK_SKEW_MS })
+      .onConflict((oc) => oc.column('hash').doNothing())
+      .executeTakeFirst()
+    if (changed(spent) === 0) return refuse(400, '授权已使用，请重新授权')
+    return ok({ phoneProof: await issuePhoneProof(ctx.db, info.purePhoneNumber, ctx.now()) }, info.purePhoneNumber)
   }),
 ]

@@ -1,0 +1,39 @@
+// The "通知" list and its red dot: rows written when something happens to a user, in the writer's own transaction.
+import type { Db } from './index'
+import { localDateTime } from './time'
+
+export interface Notice {
+  userId: number
+  /** what happened, for the list's icon and where tapping it leads (for example "like", "contact") */
+  kind: string
+  title: string
+  content: string
+  /** the record the notice is about (a user, an order), when there is one */
+  targetId?: number
+}
+
+export async function notify(db: Db, n: Notice, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: n.userId,
+      kind: n.kind,
+      title: n.title,
+      content: n.content,
+      target_id: n.targetId ?? null,
+      created_at: localDateTime(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -1,0 +1,61 @@
+import type { ColumnType, Generated } from 'kysely'
+
+/** A column the database fills in when the insert leaves it out. */
+export type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string
+  gender: Defaulted<number>
+  member_no: string | null
+  is_match_maker: Defaulted<number>
+  first_choose: Defaulted<string>
+  personal_complete_rate: Defaulted<number>
+  wx_openid: string | null
+  wx_unionid: string | null
+  maker_id: number | null
+  market_user_id: number | null
+  channel: string | null
+  removed_at: string | null
+  created_at: Defaulted<string>
+}
+
+export interface TokensTable {
+  hash: string
+  user_id: number
+  created_at: Defaulted<string>
+}
+
+export interface LoginTicketsTable {
+  mobile: string
+  hash: string
+  created_at: Defaulted<string>
+}
+
+export interface ContentsTable {
+  id: Generated<number>
+  code: string
+  title: Defaulted<string>
+  content_text: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+/** One row per key whose writers must take turns (see db/locks.ts). */
+export interface LocksTable {
+  scope: string
+  key: string
+}
+
+export interface CoreTables {
+  meta: MetaTable
+  users: UsersTable
+  tokens: TokensTable
+  login_tickets: LoginTicketsTable
+  contents: ContentsTable
+  locks: LocksTable
+}

@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely'
+import type { Defaulted } from './core'
+
+export interface QrCodesTable {
+  id: Generated<number>
+  jump_mode: number
+  forward_condition: Defaulted<string>
+  created_by: number | null
+  bound_mobile: string | null
+  bound_at: string | null
+  created_at: Defaulted<string>
+}
+
+export interface QrCodeTables {
+  qr_codes: QrCodesTable
+}

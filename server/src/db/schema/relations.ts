@@ -1,0 +1,22 @@
+import type { Generated } from 'kysely'
+import type { Defaulted } from './core'
+
+export interface PairTable {
+  user_id: number
+  target_id: number
+  created_at: Defaulted<string>
+}
+
+export interface VisitsTable {
+  id: Generated<number>
+  visitor_id: number
+  target_id: number
+  created_at: Defaulted<string>
+  seen_at: string | null
+}
+
+export interface RelationTables {
+  likes: PairTable
+  favorites: PairTable
+  visits: VisitsTable
+}
