@@ -10,6 +10,7 @@ import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
 import { registerAppLinkFiles } from './appLinks'
+import { registerBlurred } from './blurred'
 
 export interface AppOptions {
   db: Db
@@ -98,6 +99,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
+  registerBlurred(app, db, settings)
 
   await registerSimulators(app, { db, settings, now })
   registerAppLinkFiles(app, settings.appLinks)

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/index'
+import { startExpirySweep } from './db/expirySweep'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
@@ -44,6 +45,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const db = await open(settings, false)
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.port, host: settings.host })
+  startExpirySweep(db)
   if (announce) {
     const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
+import { sharedContact } from './sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
@@ -317,7 +318,7 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
       .executeTakeFirst()
     if (maker) out.recommendMatchMaker = { mobile: maker.mobile }
   }
-  if (opts.viewerId !== p.user_id) return out
+  if (opts.viewerId !== p.user_id) return { ...out, ...(await sharedContact(db, opts.viewerId, p, opts.mediaUrl)) }
   const wechat = p.wechat_image_id
     ? await db.selectFrom('media').select(['id', 'object_key']).where('id', '=', p.wechat_image_id).executeTakeFirst()
     : undefined

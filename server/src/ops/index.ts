@@ -12,6 +12,13 @@ import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
+import { exchangeOps } from './exchange'
+import { likeMeOps } from './likeMe'
+import { myListOps } from './myLists'
+import { boardOps } from './boards'
+import { userBlackOps } from './user/black'
+import { userReportOps } from './user/report'
+import { userMessageOps } from './user/message'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...exchangeOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]

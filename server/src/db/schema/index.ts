@@ -7,6 +7,7 @@ import type { PlaceTables } from './places'
 import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
+import type { InteractionTables } from './interaction'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -21,6 +22,7 @@ export interface Database
     PlaceTables,
     LoginTables,
     ActivityTables,
-    NotificationTables {
+    NotificationTables,
+    InteractionTables {
   schema_migrations: SchemaMigrationsTable
 }
