@@ -83,6 +83,16 @@ async function partyRequest(ctx: UserContext, requestId: number): Promise<Reques
 }
 const refusal = (v: RequestRow | OpResult): v is OpResult => 'code' in v
 
+/** One request as the message detail page reads it, for its two parties only. */
+export async function exchangeRecord(ctx: UserContext, requestId: number): Promise<OpResult> {
+  const found = await partyRequest(ctx, requestId)
+  if (refusal(found)) return found
+  if (await hiddenBy(ctx.db, ctx.userId, found.id)) return refuse(404, DELETED_MESSAGE)
+  await expireDue(ctx.db, ctx.now(), { userId: ctx.userId })
+  const fresh = (await requestRow(ctx.db, found.id))!
+  return ok((await records(ctx, [fresh]))[0])
+}
+
 const listFields = z.object({
   // "" means every state
   progressState: z.union([z.literal(''), z.coerce.number().int().min(0).max(4)]).optional(),
@@ -129,14 +139,7 @@ export const exchangeOps: Operation[] = [
     return ok({ list: await records(ctx, rows), total })
   }),
 
-  userOp('/exchange/contact/order/get', ownRequest, async (ctx, input) => {
-    const found = await partyRequest(ctx, input.id)
-    if (refusal(found)) return found
-    if (await hiddenBy(ctx.db, ctx.userId, found.id)) return refuse(404, DELETED_MESSAGE)
-    await expireDue(ctx.db, ctx.now(), { userId: ctx.userId })
-    const fresh = (await requestRow(ctx.db, found.id))!
-    return ok((await records(ctx, [fresh]))[0])
-  }),
+  userOp('/exchange/contact/order/get', ownRequest, (ctx, input) => exchangeRecord(ctx, input.id)),
 
   userOp('/exchange/contact/order/read', ownRequest, async (ctx, input) => {
     const found = await partyRequest(ctx, input.id)
