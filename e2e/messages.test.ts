@@ -63,11 +63,16 @@ async function openMessages(app: AppHandle, page: Page, mobile: string): Promise
 
 const messageCards = (page: Page) => topScreen(page).locator('.message-item')
 
-/** A screenshot once the slide and the loading toast are over. */
-async function settledShot(app: AppHandle, name: string, page: Page): Promise<void> {
+/** A screenshot once the slide and the loading toast are over; with `both`, a second one in the dark theme. */
+async function settledShot(app: AppHandle, name: string, page: Page, both = false): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await page.waitForTimeout(800)
   await app.shot(name, page)
+  if (!both) return
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.waitForTimeout(300)
+  await app.shot(`${name}-dark`, page)
+  await page.emulateMedia({ colorScheme: 'light' })
 }
 
 describeBrowser('messages and contact exchange', () => {
@@ -99,13 +104,13 @@ describeBrowser('messages and contact exchange', () => {
     await her.locator('.cus-tabbar').getByRole('button', { name: /消息/ }).locator('.badge').waitFor()
     await topScreen(her).getByRole('tab', { name: /通知/ }).locator('.badge').waitFor()
     await messageCards(her).first().getByText('他想交换你的联系方式，请确认。').waitFor()
-    await settledShot(app, 'messages-tab', her)
+    await settledShot(app, 'messages-tab', her, true)
 
     await messageCards(her).first().click()
     await her.waitForURL(/messageDetail\/messageDetail\?id=\d+/)
     const detail = topScreen(her)
     await detail.getByText(`${man.nick}想交换你的联系方式，请确认。`).waitFor()
-    await settledShot(app, 'message-detail-receiver', her)
+    await settledShot(app, 'message-detail-receiver', her, true)
     await detail.getByRole('button', { name: /同意和他交换联系方式/ }).click()
     await her.getByText('已同意交换联系方式').first().waitFor()
     await detail.getByText('你已同意交换联系方式。').first().waitFor()
@@ -124,11 +129,11 @@ describeBrowser('messages and contact exchange', () => {
     await openMessages(app, him, man.mobile)
     await messageCards(him).filter({ hasText: '恭喜你，她已同意交换联系方式。请点击查看！' }).click()
     await topScreen(him).getByText(`恭喜你，${woman.nick}已同意交换联系方式。`).waitFor()
-    await settledShot(app, 'message-detail-requester', him)
+    await settledShot(app, 'message-detail-requester', him, true)
     await topScreen(him).getByRole('button', { name: /点这里，查看她的联系方式/ }).click()
     await him.waitForURL(/messageDetail\/contactInfo/)
     await topScreen(him).getByText('13912345678').waitFor()
-    await settledShot(app, 'contact-info', him)
+    await settledShot(app, 'contact-info', him, true)
     await him.goBack()
     // the request sent to him 50 hours ago has expired on reading
     await him.goBack()
