@@ -29,6 +29,24 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** The merchant account at the payment service (WeChat Pay app payments). */
+  wxpay: {
+    appId: string
+    mchId: string
+    /** The merchant key both sides sign with. */
+    key: string
+    /** The merchant API; the simulator stands in for it while simulators are on. */
+    apiUrl: string
+    /** Where the payment service sends its notifications: our route /pay/wxpay/notify as the world reaches it. */
+    notifyUrl: string
+    /** PEM files of the merchant certificate and its private key, which refunds need; empty in development. */
+    certFile: string
+    certKeyFile: string
+  }
+  /** Earnest money of a contact-exchange request, in fen. */
+  exchangeFee: number
+  /** The profile filing fee, in fen. */
+  archiveFee: number
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
   /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
@@ -60,6 +78,16 @@ function rewardOf(text: string | undefined): number {
   return Number(text)
 }
 
+/** Development defaults of the merchant account; production sets its own. */
+export const DEV_WXPAY = { appId: 'wx0000000000000dev', mchId: '1900000109', key: 'yunque-dev-merchant-key-0000000a' }
+
+function fen(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new SettingError(`${name} must be a whole number of fen above 0`)
+  return n
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const desKey = env.DES_KEY || DEV_DES_KEY
@@ -79,6 +107,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulators: env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    wxpay: {
+      appId: env.WXPAY_APP_ID || DEV_WXPAY.appId,
+      mchId: env.WXPAY_MCH_ID || DEV_WXPAY.mchId,
+      key: env.WXPAY_KEY || DEV_WXPAY.key,
+      apiUrl: env.WXPAY_API_URL || 'https://api.mch.weixin.qq.com',
+      notifyUrl: env.WXPAY_NOTIFY_URL || `http://127.0.0.1:${Number(env.PORT || 9402)}/pay/wxpay/notify`,
+      certFile: env.WXPAY_CERT_FILE || '',
+      certKeyFile: env.WXPAY_CERT_KEY_FILE || '',
+    },
+    exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
+    archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),

@@ -1,47 +1,27 @@
 // The life of a contact-exchange request: answers, expiry with its refund, and what an agreed one opens.
+import type { Selectable } from 'kysely'
 import type { Db } from './index'
 import { changed } from './index'
 import { notify } from './notifications'
 import { setContactOrderLookup } from './relations'
 import { localDateTime } from './time'
+import type { ContactRequestsTable } from './schema/payments'
+import { refundOrder } from '../pay/orders'
 
 export const State = { unpaid: 0, waiting: 1, agreed: 2, refused: 3, expired: 4 } as const
 export const RefundFlag = { none: 0, pending: -2, done: -3 } as const
 export const EXPIRY_HOURS = 48
 
-export interface RequestRow {
-  id: number
-  from_user_id: number
-  to_user_id: number
-  order_id: number | null
-  progress_state: number
-  order_flag: number
-  created_at: string
-  answered_at: string | null
-  from_read: number
-  to_read: number
-}
+export type RequestRow = Selectable<ContactRequestsTable>
 
-export const isPaid = (r: Pick<RequestRow, 'order_id'>) => r.order_id !== null
+/** Paid with earnest money: refused or expired, it is given back. */
+export const isPaid = (r: Pick<RequestRow, 'exchange_type' | 'order_id'>) => r.exchange_type === 1 && r.order_id !== null
 
-/** Starts the refund of a request's earnest money; the payment side supplies it. */
-type Refunder = (db: Db, orderId: number, now: Date) => Promise<void>
-let refunder: Refunder = async () => undefined
-
-export function setRefunder(r: Refunder): void {
-  refunder = r
-}
-
-/** The earnest money of each order, in fen; the payment side supplies it. */
-type OrderPrices = (db: Db, orderIds: number[]) => Promise<Map<number, number>>
-let orderPrices: OrderPrices = async () => new Map()
-
-export function setOrderPriceLookup(lookup: OrderPrices): void {
-  orderPrices = lookup
-}
-
-export function orderPricesOf(db: Db, orderIds: number[]): Promise<Map<number, number>> {
-  return orderIds.length ? orderPrices(db, orderIds) : Promise.resolve(new Map())
+/** The earnest money of each order, in fen. */
+export async function orderPricesOf(db: Db, orderIds: number[]): Promise<Map<number, number>> {
+  if (orderIds.length === 0) return new Map()
+  const rows = await db.selectFrom('orders').select(['id', 'price']).where('id', 'in', orderIds).execute()
+  return new Map(rows.map((r) => [r.id, r.price]))
 }
 
 export async function requestRow(db: Db, id: number): Promise<RequestRow | undefined> {
@@ -91,7 +71,7 @@ async function leaveWaiting(db: Db, r: RequestRow, to: 2 | 3 | 4, now: Date): Pr
     .where('progress_state', '=', State.waiting)
     .executeTakeFirst()
   if (changed(result) !== 1) return false
-  if (refund) await refunder(db, r.order_id!, now)
+  if (refund) await refundOrder(db, r.order_id!, now)
   return true
 }
 
@@ -153,33 +133,12 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
   return 'done'
 }
 
-/** The payment side calls it once the earnest money of a request is paid: the receiver learns of it. */
-export async function requestArrived(db: Db, requestId: number, now: Date): Promise<void> {
-  const result = await db
-    .updateTable('contact_requests')
-    .set({ progress_state: State.waiting })
-    .where('id', '=', requestId)
-    .where('progress_state', '=', State.unpaid)
-    .executeTakeFirst()
-  if (changed(result) !== 1) return
-  const r = (await requestRow(db, requestId))!
+/** Tells the receiver of a request that has just become theirs to answer. */
+export async function noticeArrival(db: Db, requestId: number, now: Date): Promise<void> {
+  const r = await requestRow(db, requestId)
+  if (!r) return
   const asker = await nickName(db, r.from_user_id)
   await notify(db, { userId: r.to_user_id, kind: 'contact', title: '新的交换请求', content: `${asker}想交换你的联系方式，请在48小时内处理。`, targetId: r.id }, now)
-}
-
-/** The payment side calls it when the refund of a request's order has gone through. */
-export async function refundDone(db: Db, orderId: number, priceFen: number, now: Date): Promise<void> {
-  const rows = await db
-    .updateTable('contact_requests')
-    .set({ order_flag: RefundFlag.done })
-    .where('order_id', '=', orderId)
-    .where('order_flag', '=', RefundFlag.pending)
-    .returning(['id', 'from_user_id'])
-    .execute()
-  for (const r of rows) {
-    const yuan = String(Number((priceFen / 100).toFixed(2)))
-    await notify(db, { userId: r.from_user_id, kind: 'refund', title: '诚意金已退回', content: `你支付的${yuan}元诚意金已原路退回到你的支付账户。`, targetId: r.id }, now)
-  }
 }
 
 /** Whether the two have an agreed request between them, in either direction. */

@@ -85,3 +85,13 @@ export async function blockedPeople(db: Db, userId: number): Promise<number[]> {
     .execute()
   return rows.map((r) => r.id)
 }
+
+/** A removed account takes its blocks, marks, reports, removed records and token credits with it, both ways. */
+export async function eraseInteraction(db: Db, userId: number): Promise<void> {
+  for (const table of ['blocks', 'mismatches'] as const) {
+    await db.deleteFrom(table).where((eb) => eb.or([eb('user_id', '=', userId), eb('target_id', '=', userId)])).execute()
+  }
+  await db.deleteFrom('reports').where((eb) => eb.or([eb('reporter_id', '=', userId), eb('target_id', '=', userId)])).execute()
+  await db.deleteFrom('hidden_records').where('user_id', '=', userId).execute()
+  await db.deleteFrom('token_credits').where('user_id', '=', userId).execute()
+}

@@ -1,170 +1,115 @@
-// The contact-exchange requests as their two parties see and answer them.
-import { sql } from 'kysely'
+// Contact-exchange requests paid with earnest money: ordering one and reading it.
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../envelope'
-import { userOp, type Operation, type UserContext } from './registry'
-import { id, paging, shortText } from './fields'
+import type { Selectable } from 'kysely'
+import { ok, refuse } from '../envelope'
 import type { Db } from '../db/index'
-import { profileRecords } from '../db/profiles'
-import { isVip, markFlags } from '../db/interaction'
-import { answerRequest, expireDue, isPaid, orderPricesOf, requestRow, type AnswerOutcome, type RequestRow } from '../db/contactRequests'
-import { likePattern } from '../db/likePattern'
 import { localDateTime } from '../db/time'
+import type { ContactRequestsTable } from '../db/schema/payments'
+import { asyncOp, userOp, type Operation } from './registry'
+import { id } from './fields'
+import { fenField, priceRefusal } from '../pay/fields'
+import { FeeType } from '../pay/prices'
+import { createOrder, findOrder, refundOrder, NOT_YOUR_ORDER } from '../pay/orders'
+import { onOrderPaid } from '../pay/effects'
+import { settleByQuery } from '../pay/settle'
+import { paymentService } from '../pay/routes'
+import { inTransaction } from '../db/index'
+import { noticeArrival } from '../db/contactRequests'
+import { exchangeRecord } from './exchangeMessages'
 
-export const NOT_PARTY_MESSAGE = '无权查看该交换记录'
-export const VIP_ONLY_MESSAGE = '该操作是贵宾服务，请先开通VIP'
-const DELETED_MESSAGE = '该记录已被删除'
+export type ContactRequest = Selectable<ContactRequestsTable>
 
-const ANSWER_REFUSALS: Record<Exclude<AnswerOutcome, 'done'>, OpResult> = {
-  notFound: refuse(403, NOT_PARTY_MESSAGE),
-  notReceiver: refuse(403, '只有被请求的一方可以处理该请求'),
-  notWaiting: refuse(403, '该请求已处理，不能重复操作'),
-  expired: refuse(403, '该请求已超过48小时未处理，已自动拒绝'),
-}
+export const NOT_YOURSELF = '不能向自己申请交换联系方式'
+export const TARGET_GONE = '对方账号已注销'
+export const ALREADY_WAITING = '你已向对方发出申请，请耐心等待对方处理'
+export const ALREADY_AGREED = '对方已同意交换联系方式，请直接查看'
+export const REQUEST_NOT_FOUND = '该记录不存在'
 
-const isParty = (r: RequestRow, userId: number) => r.from_user_id === userId || r.to_user_id === userId
-
-async function hiddenBy(db: Db, userId: number, requestId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('hidden_records')
-    .select('record_id')
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'order')
-    .where('record_id', '=', requestId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/** The requests as the app's records: both parties' profiles, the relation to the other party, the price and reward. */
-async function records(ctx: UserContext, rows: RequestRow[]) {
-  const me = ctx.userId
-  const people = await profileRecords(ctx.db, [...new Set(rows.flatMap((r) => [r.from_user_id, r.to_user_id]))], {
-    viewerId: me,
-    now: ctx.now(),
-    mediaUrl: ctx.settings.mediaUrl,
-  })
-  const byId = new Map(people.map((p) => [Number(p.id), p]))
-  const prices = await orderPricesOf(ctx.db, rows.flatMap((r) => (r.order_id === null ? [] : [r.order_id])))
-  const credits = await ctx.db
-    .selectFrom('token_credits')
-    .select(['request_id', 'amount'])
-    .where('request_id', 'in', rows.length ? rows.map((r) => r.id) : [0])
-    .execute()
-  const credited = new Map(credits.map((c) => [c.request_id, c.amount]))
-  const out = []
-  for (const r of rows) {
-    const other = r.from_user_id === me ? r.to_user_id : r.from_user_id
-    const paid = isPaid(r)
-    out.push({
-      id: String(r.id),
-      progressState: r.progress_state,
-      exchangeType: paid ? 1 : 2,
-      orderFlag: r.order_flag,
-      orderPrice: paid ? (prices.get(r.order_id!) ?? 0) : 0,
-      brokerageFeeVo: { exchangeTokenMoneyCountToUser: paid ? (credited.get(r.id) ?? ctx.settings.exchangeRewardTokens) : 0 },
-      createByVo: byId.get(r.from_user_id) ?? null,
-      userDetailVo: byId.get(r.to_user_id) ?? null,
-      relationshipWithBetweenVo: await markFlags(ctx.db, me, other),
-      createTime: r.created_at,
-      answerTime: r.answered_at ?? '',
-      userRead: (r.from_user_id === me ? r.from_read : r.to_read) === 1 ? 1 : 0,
-    })
+/** The request as the app reads it; the message screens add the people's profiles. */
+export function contactView(r: ContactRequest, price: number, caller: number) {
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    progressState: r.progress_state,
+    exchangeType: r.exchange_type,
+    orderFlag: r.order_flag,
+    price,
+    createTime: r.created_at,
+    answerTime: r.answered_at,
+    userRead: caller === r.from_user_id ? r.from_read : r.to_read,
+    createByVo: { id: r.from_user_id },
+    userDetailVo: { id: r.to_user_id },
   }
-  return out
 }
 
-const ownRequest = z.object({ id })
+export const findRequest = (db: Db, requestId: number) => db.selectFrom('contact_requests').selectAll().where('id', '=', requestId).executeTakeFirst()
 
-/** The request when the caller is one of its parties; a refusal otherwise. */
-async function partyRequest(ctx: UserContext, requestId: number): Promise<RequestRow | OpResult> {
-  const r = await requestRow(ctx.db, requestId)
-  if (!r || !isParty(r, ctx.userId)) return refuse(403, NOT_PARTY_MESSAGE)
-  return r
-}
-const refusal = (v: RequestRow | OpResult): v is OpResult => 'code' in v
-
-/** One request as the message detail page reads it, for its two parties only. */
-export async function exchangeRecord(ctx: UserContext, requestId: number): Promise<OpResult> {
-  const found = await partyRequest(ctx, requestId)
-  if (refusal(found)) return found
-  if (await hiddenBy(ctx.db, ctx.userId, found.id)) return refuse(404, DELETED_MESSAGE)
-  await expireDue(ctx.db, ctx.now(), { userId: ctx.userId })
-  const fresh = (await requestRow(ctx.db, found.id))!
-  return ok((await records(ctx, [fresh]))[0])
-}
-
-const listFields = z.object({
-  // "" means every state
-  progressState: z.union([z.literal(''), z.coerce.number().int().min(0).max(4)]).optional(),
-  keyword: shortText(30).optional(),
-  ...paging,
+// Paid: the receiver now has it to answer. A request that is no longer waiting for this payment gives the money back.
+onOrderPaid('exchange', async (db, order, now) => {
+  const moved = await db
+    .updateTable('contact_requests')
+    .set({ progress_state: 1, from_read: 1, to_read: 0 })
+    .where('order_id', '=', order.id)
+    .where('progress_state', '=', 0)
+    .returning('id')
+    .executeTakeFirst()
+  if (!moved) await refundOrder(db, order.id, now)
+  else await noticeArrival(db, moved.id, now)
 })
 
+/** The request between the two that is still open or was agreed, if any. */
+const standing = (db: Db, from: number, to: number) =>
+  db
+    .selectFrom('contact_requests')
+    .selectAll()
+    .where('from_user_id', '=', from)
+    .where('to_user_id', '=', to)
+    .where('progress_state', 'in', [0, 1, 2])
+    .orderBy('progress_state', 'desc')
+    .executeTakeFirst()
+
 export const exchangeOps: Operation[] = [
-  userOp('/exchange/contact/order/list', listFields, async (ctx, input) => {
+  userOp('/exchange/contact/order/new', z.object({ userId: id, orderPrice: fenField }), async (ctx, input) => {
     const me = ctx.userId
-    await expireDue(ctx.db, ctx.now(), { userId: me })
-    const other = sql<number>`CASE WHEN r.from_user_id = ${me} THEN r.to_user_id ELSE r.from_user_id END`
-    let q = ctx.db
-      .selectFrom('contact_requests as r')
-      .where((eb) => eb.or([eb('r.from_user_id', '=', me), eb('r.to_user_id', '=', me)]))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('hidden_records as h').select('h.record_id').where('h.user_id', '=', me).where('h.kind', '=', 'order').whereRef('h.record_id', '=', 'r.id'),
-          ),
-        ),
-      )
-    if (typeof input.progressState === 'number') q = q.where('r.progress_state', '=', input.progressState)
-    const keyword = input.keyword?.trim()
-    if (keyword) {
-      const pattern = likePattern(keyword)
-      q = q.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('profiles as p')
-            .innerJoin('users as u', 'u.id', 'p.user_id')
-            .select('p.user_id')
-            .where('p.user_id', '=', other)
-            .where((eb) => eb.or([sql<boolean>`p.nick_name LIKE ${pattern} ESCAPE '\\'`, eb('u.member_no', '=', keyword)])),
-        ),
-      )
+    if (input.userId === me) return refuse(400, NOT_YOURSELF)
+    const target = await ctx.db.selectFrom('users').select(['id', 'removed_at']).where('id', '=', input.userId).executeTakeFirst()
+    if (!target || target.removed_at) return refuse(400, TARGET_GONE)
+    const bad = priceRefusal(input.orderPrice, ctx.settings.exchangeFee)
+    if (bad) return bad
+    const now = ctx.now()
+    const earlier = await standing(ctx.db, me, target.id)
+    if (earlier?.progress_state === 1) return refuse(400, ALREADY_WAITING)
+    if (earlier?.progress_state === 2) return refuse(400, ALREADY_AGREED)
+    const { order } = await createOrder(ctx.db, { buyerId: me, feeType: FeeType.exchange, price: ctx.settings.exchangeFee, targetUserId: target.id }, now)
+    let request: ContactRequest
+    if (earlier) {
+      // an unpaid request takes the new order; its old one can no longer be paid
+      if (earlier.order_id !== null) {
+        await ctx.db.updateTable('orders').set({ state: 'closed', closed_at: localDateTime(now) }).where('id', '=', earlier.order_id).where('state', '=', 'created').execute()
+      }
+      request = await ctx.db.updateTable('contact_requests').set({ order_id: order.id, created_at: localDateTime(now) }).where('id', '=', earlier.id).returningAll().executeTakeFirstOrThrow()
+    } else {
+      request = await ctx.db
+        .insertInto('contact_requests')
+        .values({ from_user_id: me, to_user_id: target.id, order_id: order.id, exchange_type: 1, created_at: localDateTime(now) })
+        .returningAll()
+        .executeTakeFirstOrThrow()
     }
-    const total = Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
-    const rows = await q
-      .selectAll('r')
-      .orderBy('r.id', 'desc')
-      .limit(input.pageSize)
-      .offset((input.pageNum - 1) * input.pageSize)
-      .execute()
-    return ok({ list: await records(ctx, rows), total })
+    return ok(contactView(request, order.price, me))
   }),
 
-  userOp('/exchange/contact/order/get', ownRequest, (ctx, input) => exchangeRecord(ctx, input.id)),
-
-  userOp('/exchange/contact/order/read', ownRequest, async (ctx, input) => {
-    const found = await partyRequest(ctx, input.id)
-    if (refusal(found)) return found
-    const column = found.from_user_id === ctx.userId ? 'from_read' : 'to_read'
-    await ctx.db.updateTable('contact_requests').set({ [column]: 1 }).where('id', '=', found.id).execute()
-    return ok()
-  }),
-
-  ...(['agree', 'refuse'] as const).map((what) =>
-    userOp(`/exchange/contact/order/${what}`, ownRequest, async (ctx, input) => {
-      const outcome = await answerRequest(ctx.db, input.id, ctx.userId, what === 'agree', ctx.now(), ctx.settings.exchangeRewardTokens)
-      return outcome === 'done' ? ok() : ANSWER_REFUSALS[outcome]
-    }),
-  ),
-
-  userOp('/exchange/contact/order/delete', ownRequest, async (ctx, input) => {
-    const found = await partyRequest(ctx, input.id)
-    if (refusal(found)) return found
-    if (!(await isVip(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
-    await ctx.db
-      .insertInto('hidden_records')
-      .values({ user_id: ctx.userId, kind: 'order', record_id: found.id, created_at: localDateTime(ctx.now()) })
-      .onConflict((oc) => oc.columns(['user_id', 'kind', 'record_id']).doNothing())
-      .execute()
-    return ok()
+  // Both people read a request; its buyer's read also asks the payment service when the payment is still unconfirmed.
+  asyncOp('/exchange/contact/order/get', true, z.object({ id }), async (ctx, input) => {
+    const me = ctx.userId!
+    let request = await findRequest(ctx.db, input.id)
+    if (!request) return refuse(404, REQUEST_NOT_FOUND)
+    if (request.from_user_id !== me && request.to_user_id !== me) return refuse(403, NOT_YOUR_ORDER)
+    const order = request.order_id === null ? undefined : await findOrder(ctx.db, request.order_id)
+    if (order && me === order.buyer_id && request.progress_state === 0) {
+      await settleByQuery(ctx.db, paymentService(ctx.settings), order, ctx.now())
+      request = (await findRequest(ctx.db, input.id)) ?? request
+    }
+    // the message detail page reads the whole record: both people, the relation between them, the reward
+    return inTransaction(ctx.db, (trx) => exchangeRecord({ ...ctx, db: trx, userId: me }, request.id))
   }),
 ]

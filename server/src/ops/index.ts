@@ -12,7 +12,15 @@ import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
+import { userAccountOps } from './user/account'
+import { userShowStateOps } from './user/showState'
+import { payOps } from './pay'
+import { memberOps } from './member'
+import { restoreOps } from './user/restore'
 import { exchangeOps } from './exchange'
+import { rewardOps } from './reward'
+import { archiveOps } from './archive'
+import { exchangeMessageOps } from './exchangeMessages'
 import { likeMeOps } from './likeMe'
 import { myListOps } from './myLists'
 import { boardOps } from './boards'
@@ -21,4 +29,4 @@ import { userReportOps } from './user/report'
 import { userMessageOps } from './user/message'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...exchangeOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]

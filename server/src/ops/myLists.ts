@@ -8,7 +8,7 @@ import type { Database } from '../db/schema/index'
 import { isVip, notBlockedWith } from '../db/interaction'
 import { peopleRecords } from '../db/peopleRecords'
 import { localDateTime } from '../db/time'
-import { VIP_ONLY_MESSAGE } from './exchange'
+import { VIP_ONLY_MESSAGE } from './exchangeMessages'
 
 const pageFields = z.object(paging)
 type Page = z.infer<typeof pageFields>

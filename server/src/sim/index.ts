@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import { registerCarrierSimulator } from './carrier'
 import { registerSmsTestRoutes } from './sms'
 import { registerWechatSimulator } from './wechat'
+import { registerWxpaySimulator } from './wxpay'
 
 export interface SimContext {
   db: Db
@@ -17,4 +18,5 @@ export async function registerSimulators(app: FastifyInstance, ctx: SimContext):
   if (!ctx.settings.simulators) return
   registerCarrierSimulator(app, ctx)
   registerWechatSimulator(app, ctx)
+  registerWxpaySimulator(app, ctx)
 }

@@ -8,6 +8,7 @@ import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
 import type { InteractionTables } from './interaction'
+import type { PaymentTables } from './payments'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -23,6 +24,7 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
-    InteractionTables {
+    InteractionTables,
+    PaymentTables {
   schema_migrations: SchemaMigrationsTable
 }

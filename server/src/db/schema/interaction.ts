@@ -1,4 +1,3 @@
-import type { Generated } from 'kysely'
 import type { Defaulted } from './core'
 
 export interface UserPairTable {
@@ -30,24 +29,10 @@ export interface TokenCreditsTable {
   created_at: string
 }
 
-export interface ContactRequestsTable {
-  id: Generated<number>
-  from_user_id: number
-  to_user_id: number
-  order_id: number | null
-  progress_state: Defaulted<number>
-  order_flag: Defaulted<number>
-  created_at: string
-  answered_at: string | null
-  from_read: Defaulted<number>
-  to_read: Defaulted<number>
-}
-
 export interface InteractionTables {
   blocks: UserPairTable
   mismatches: UserPairTable
   reports: ReportsTable
   hidden_records: HiddenRecordsTable
   token_credits: TokenCreditsTable
-  contact_requests: ContactRequestsTable
 }

@@ -6,7 +6,7 @@ import { id } from '../fields'
 import { profileRow } from '../../db/profiles'
 import { addPair, isVip, markFlags } from '../../db/interaction'
 import { NOT_FOUND_MESSAGE } from './detail'
-import { VIP_ONLY_MESSAGE } from '../exchange'
+import { VIP_ONLY_MESSAGE } from '../exchangeMessages'
 
 // 0 is the kind "a user" for these two marks.
 const USER_TARGET = 0

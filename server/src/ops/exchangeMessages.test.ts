@@ -2,26 +2,26 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addProfile } from '../db/testProfiles'
 import { localDateTime } from '../db/time'
-import { expireDue, setRefunder, State } from '../db/contactRequests'
+import { expireDue, State } from '../db/contactRequests'
 import { inTransaction } from '../db/index'
+import { createOrder } from '../pay/orders'
+import { FeeType } from '../pay/prices'
 
 let s: TestServer
 let asker: { userId: number; token: string }
 let receiver: { userId: number; token: string }
 let stranger: { userId: number; token: string }
-const refunds: number[] = []
 
 beforeAll(async () => {
   s = await testServer()
   asker = await addProfile(s, { nick_name: '阿强', gender: 1 }, { gender: 1 })
   receiver = await addProfile(s, { nick_name: '小雨', gender: 2, contact_mobile: '13900000002', be_open_mobile: 1 }, { gender: 2 })
   stranger = await addProfile(s, { nick_name: '路人' })
-  setRefunder(async (_db, orderId) => void refunds.push(orderId))
 })
 afterAll(() => s.close())
 beforeEach(async () => {
-  refunds.length = 0
   await s.run('DELETE FROM contact_requests')
+  await s.run('DELETE FROM orders')
   await s.run('DELETE FROM blocks')
   await s.run('DELETE FROM mismatches')
   await s.run('DELETE FROM notifications')
@@ -32,13 +32,22 @@ beforeEach(async () => {
 
 const hoursAgo = (h: number) => localDateTime(new Date(Date.now() - h * 3600_000))
 
-async function request(state: number, opts: { orderId?: number | null; hours?: number } = {}): Promise<number> {
+/** A request from the asker to the receiver; paid ones come with their paid order of 10 yuan. */
+async function request(state: number, opts: { free?: boolean; hours?: number; from?: number } = {}): Promise<number> {
+  const from = opts.from ?? asker.userId
+  let orderId: number | null = null
+  if (!opts.free) {
+    const { order } = await createOrder(s.db, { buyerId: from, feeType: FeeType.exchange, price: 1000, targetUserId: receiver.userId }, new Date())
+    await s.run("UPDATE orders SET state = 'paid' WHERE id = ?", order.id)
+    orderId = order.id
+  }
   const row = await s.db
     .insertInto('contact_requests')
     .values({
-      from_user_id: asker.userId,
+      from_user_id: from,
       to_user_id: receiver.userId,
-      order_id: opts.orderId === undefined ? 77 : opts.orderId,
+      order_id: orderId,
+      exchange_type: opts.free ? 2 : 1,
       progress_state: state,
       created_at: hoursAgo(opts.hours ?? 1),
     })
@@ -48,6 +57,8 @@ async function request(state: number, opts: { orderId?: number | null; hours?: n
 }
 
 const stateOf = async (id: number) => Number(await s.value('SELECT progress_state FROM contact_requests WHERE id = ?', id))
+/** The orders whose refund has started. */
+const refunding = async () => Number(await s.value("SELECT COUNT(*) FROM orders WHERE state = 'refunding'"))
 const vip = (userId: number) => s.run("UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", userId)
 const who = () => ({ asker, receiver, stranger })
 
@@ -83,9 +94,9 @@ describe('the request state machine', () => {
     expect(res).toMatchObject({ code: 403, message: '该请求已超过48小时未处理，已自动拒绝' })
     expect(await stateOf(id)).toBe(State.expired)
     expect(await s.value('SELECT order_flag FROM contact_requests WHERE id = ?', id)).toBe(-2)
-    expect(refunds).toEqual([77])
+    expect(await refunding()).toBe(1)
     await s.call('/exchange/contact/order/list', {}, asker.token)
-    expect(refunds).toEqual([77])
+    expect(await refunding()).toBe(1)
   })
 
   it('credits the reward once and tells the asker on agreeing', async () => {
@@ -98,21 +109,23 @@ describe('the request state machine', () => {
 
   it('refunds a refused paid request but not a free one', async () => {
     await s.call('/exchange/contact/order/refuse', { id: await request(1) }, receiver.token)
-    const free = await request(1, { orderId: null })
+    const free = await request(1, { free: true })
     await s.call('/exchange/contact/order/refuse', { id: free }, receiver.token)
-    expect(refunds).toEqual([77])
+    expect(await refunding()).toBe(1)
     expect(await s.value('SELECT order_flag FROM contact_requests WHERE id = ?', free)).toBe(-3)
   })
 })
 
 describe('expiry', () => {
   it('two racing sweeps expire and refund each due request once, and leave the others', async () => {
-    const due = [await request(1, { hours: 49 }), await request(1, { hours: 48.5 })]
-    const young = await request(1, { hours: 47 })
+    // one open request per pair: three askers
+    const third = await addProfile(s, { nick_name: '第三人' })
+    const due = [await request(1, { hours: 49 }), await request(1, { hours: 48.5, from: stranger.userId })]
+    const young = await request(1, { hours: 47, from: third.userId })
     const now = new Date()
     const [a, b] = await Promise.all([inTransaction(s.db, (t) => expireDue(t, now)), inTransaction(s.db, (t) => expireDue(t, now))])
     expect(a + b).toBe(2)
-    expect(refunds.sort()).toEqual([77, 77])
+    expect(await refunding()).toBe(2)
     for (const id of due) expect(await stateOf(id)).toBe(State.expired)
     expect(await stateOf(young)).toBe(State.waiting)
     // the requester and the receiver hear of each expiry
@@ -144,7 +157,8 @@ describe('the list and the record', () => {
       relationshipWithBetweenVo: { blacked: 0, beBlacked: 0 },
     })
     const theirs = await s.call('/exchange/contact/order/get', { id }, asker.token)
-    expect(theirs.value).toMatchObject({ userRead: 0 })
+    // the asker has read what they sent
+    expect(theirs.value).toMatchObject({ userRead: 1 })
   })
 
   it.each<[Record<string, unknown>, number]>([
