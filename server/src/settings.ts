@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
@@ -47,6 +48,8 @@ export interface Settings {
   exchangeFee: number
   /** The profile filing fee, in fen. */
   archiveFee: number
+  /** The profile editor's outside services and the key of identity numbers at rest. */
+  editor: EditorSettings
   /** What the site publishes so the phones open its share pages in the app. */
   appLinks: AppLinkSettings
   /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
@@ -118,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
     archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
+    editor: loadEditorSettings(env),
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),

@@ -1,8 +1,11 @@
 // Moving an account to another number, and removing an account for good.
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from './index'
+import type { Database } from './schema/index'
 import { takeTurn } from './locks'
 import { localDateTime } from './time'
 import { eraseInteraction } from './interaction'
+import { refundOrder } from '../pay/orders'
 
 /** The id of the account bound to this number, removed ones included (their number waits for a restore). */
 export async function accountIdOfMobile(db: Db, mobile: string): Promise<number | undefined> {
@@ -36,6 +39,12 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.deleteFrom('visits').where((eb) => eb.or([eb('visitor_id', '=', userId), eb('target_id', '=', userId)])).execute()
   await db.deleteFrom('notifications').where('user_id', '=', userId).execute()
   await eraseInteraction(db, userId)
+  // Requests still open go with the account; earnest money paid into one goes back to whoever paid it.
+  const involving = (eb: ExpressionBuilder<Database, 'contact_requests'>) =>
+    eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)])
+  const open = await db.selectFrom('contact_requests').select('order_id').where(involving).where('progress_state', 'in', [0, 1]).execute()
+  for (const { order_id } of open) if (order_id !== null) await refundOrder(db, order_id, now)
+  await db.deleteFrom('contact_requests').where(involving).execute()
   await db.deleteFrom('qr_codes').where('created_by', '=', userId).execute()
   await db.updateTable('qr_codes').set({ bound_mobile: null }).where('bound_mobile', '=', user.mobile).execute()
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute()

@@ -27,6 +27,8 @@ import { boardOps } from './boards'
 import { userBlackOps } from './user/black'
 import { userReportOps } from './user/report'
 import { userMessageOps } from './user/message'
+import { saveOps } from './user/save'
+import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]

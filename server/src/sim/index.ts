@@ -5,6 +5,7 @@ import { registerCarrierSimulator } from './carrier'
 import { registerSmsTestRoutes } from './sms'
 import { registerWechatSimulator } from './wechat'
 import { registerWxpaySimulator } from './wxpay'
+import { registerOssSimulator } from './oss'
 
 export interface SimContext {
   db: Db
@@ -19,4 +20,5 @@ export async function registerSimulators(app: FastifyInstance, ctx: SimContext):
   registerCarrierSimulator(app, ctx)
   registerWechatSimulator(app, ctx)
   registerWxpaySimulator(app, ctx)
+  registerOssSimulator(app, ctx)
 }

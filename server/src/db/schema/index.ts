@@ -9,6 +9,7 @@ import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
 import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
+import type { EditorTables } from './editor'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -25,6 +26,7 @@ export interface Database
     ActivityTables,
     NotificationTables,
     InteractionTables,
-    PaymentTables {
+    PaymentTables,
+    EditorTables {
   schema_migrations: SchemaMigrationsTable
 }

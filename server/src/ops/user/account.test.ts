@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
+import { buy } from '../../pay/payFixtures'
 import { issueLoginTicket, checkLoginTicket, userOfToken } from '../../auth'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../sms'
 import { invisibleAccessOf } from '../../db/invisibility'
@@ -162,6 +163,9 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   users: 'kept',
   profiles: 'kept',
   notifications: { user: ['user_id'] },
+  contact_requests: { user: ['from_user_id', 'to_user_id'] },
+  // financial records: they keep the buyer's id and nothing else of the person
+  orders: 'kept',
   tokens: { user: ['user_id'] },
   login_tickets: { mobile: ['mobile'] },
   likes: { user: ['user_id', 'target_id'] },
@@ -201,9 +205,6 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   wx_phone_events: 'shared',
   schema_migrations: 'shared',
   locks: 'shared',
-  // payment records stay for the accounts of the money; the simulator's rows are the simulated service's own
-  orders: 'kept',
-  contact_requests: 'kept',
   sim_wxpay_orders: 'shared',
   sim_wxpay_refunds: 'shared',
 }
@@ -243,6 +244,16 @@ describe('/user/logoff', () => {
         ? await s.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
     expect(names.map((r) => r.name).filter((name) => !(name in TABLES))).toEqual([])
+  })
+
+  it("gives back the earnest money of a request still waiting for the removed user", async () => {
+    const receiver = await account()
+    const asker = await account()
+    const request = await buy(s, '/exchange/contact/order/new', { userId: receiver.userId, orderPrice: 10 }, 3, asker.token)
+    const code = await accountCode(receiver.mobile, receiver.token)
+    expect(await s.call('/user/logoff', { state: '0', smsCode: code }, receiver.token)).toMatchObject({ code: 200 })
+    expect(await s.value('SELECT state FROM orders WHERE id = (SELECT order_id FROM contact_requests WHERE id = ?)', request.id)).toBeUndefined()
+    expect(await s.value("SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND state = 'refunding'", asker.userId)).toBe(1)
   })
 
   it.each(['0', '-2'])('with reason %j deletes everything of the user but the restore record', async (state) => {
