@@ -47,7 +47,14 @@ const stamp = (hoursAgo: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-const REQUEST = 'INSERT INTO contact_requests (from_user_id, to_user_id, order_id, progress_state, created_at) VALUES (?, ?, ?, ?, ?)'
+// a paid request: its order of 10 yuan, then the request that the payment moved to its state
+const ORDER = "INSERT INTO orders (buyer_id, fee_type, price, out_trade_no, state, target_user_id, created_at, paid_at) VALUES (?, 3, 1000, ?, 'paid', ?, ?, ?)"
+const REQUEST = 'INSERT INTO contact_requests (from_user_id, to_user_id, order_id, progress_state, created_at) VALUES (?, ?, (SELECT MAX(id) FROM orders), ?, ?)'
+let tradeNo = 0
+const paidRequest = (from: number, to: number, state: number, hoursAgo: number): [string, ...unknown[]][] => [
+  [ORDER, from, `E2E${++tradeNo}`, to, stamp(hoursAgo), stamp(hoursAgo)],
+  [REQUEST, from, to, state, stamp(hoursAgo)],
+]
 const NOTICE = "INSERT INTO notifications (user_id, kind, title, content, created_at) VALUES (?, 'contact', '新的交换请求', ?, ?)"
 
 async function openMessages(app: AppHandle, page: Page, mobile: string): Promise<void> {
@@ -87,11 +94,11 @@ describeBrowser('messages and contact exchange', () => {
     woman = accounts(app.server.dataDir, 2, 1)[0]!
     write(app.server.dataDir, [
       ["UPDATE profiles SET contact_mobile = '13912345678', be_open_mobile = 1 WHERE user_id = ?", woman.id],
-      [REQUEST, other.id, woman.id, 2, 1, stamp(2)],
-      [REQUEST, man.id, woman.id, 1, 1, stamp(1)],
+      ...paidRequest(other.id, woman.id, 1, 2),
+      ...paidRequest(man.id, woman.id, 1, 1),
       [NOTICE, woman.id, `${man.nick}想交换你的联系方式，请在48小时内处理。`, stamp(1)],
       // an unanswered one from long ago: the first read expires it
-      [REQUEST, other.id, man.id, 3, 1, stamp(50)],
+      ...paidRequest(other.id, man.id, 1, 50),
     ])
   })
   afterAll(() => app?.close())
