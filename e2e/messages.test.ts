@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type AppHandle } from './harness'
-import { oneTapLogin, topScreen } from './peopleSteps'
+import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
 import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
 
 interface Account {
@@ -12,17 +12,18 @@ interface Account {
   nick: string
 }
 
-/** Ready seeded accounts of one gender, with their ids and nicknames. */
-function accounts(dataDir: string, gender: 1 | 2, n: number): Account[] {
+/** Listed seeded accounts of one gender, with their ids and nicknames, leaving out the given numbers. */
+function accounts(dataDir: string, gender: 1 | 2, n: number, except: string[] = []): Account[] {
   const db = new Database(path.join(dataDir, 'yunque.db'), { readonly: true, fileMustExist: true })
   try {
-    return db
+    const rows = db
       .prepare(
         `SELECT u.id, u.mobile, p.nick_name AS nick FROM users u JOIN profiles p ON p.user_id = u.id
          WHERE u.gender = ? AND u.member_no IS NOT NULL AND u.is_match_maker = 0 AND p.state = 1 AND p.show_state = 1
          ORDER BY u.id LIMIT ?`,
       )
-      .all(gender, n) as Account[]
+      .all(gender, n + except.length) as Account[]
+    return rows.filter((a) => !except.includes(a.mobile)).slice(0, n)
   } finally {
     db.close()
   }
@@ -55,7 +56,6 @@ const paidRequest = (from: number, to: number, state: number, hoursAgo: number):
   [ORDER, from, `E2E${++tradeNo}`, to, stamp(hoursAgo), stamp(hoursAgo)],
   [REQUEST, from, to, state, stamp(hoursAgo)],
 ]
-const NOTICE = "INSERT INTO notifications (user_id, kind, title, content, created_at) VALUES (?, 'contact', '新的交换请求', ?, ?)"
 
 async function openMessages(app: AppHandle, page: Page, mobile: string): Promise<void> {
   await page.goto(app.url)
@@ -90,20 +90,35 @@ describeBrowser('messages and contact exchange', () => {
 
   beforeAll(async () => {
     app = await startApp({ seedUsers: 40 })
-    ;[man, other] = accounts(app.server.dataDir, 1, 2) as [Account, Account]
+    // he pays the earnest money himself, so his profile must be complete enough to ask
+    const ready = readyAccount(app.server.dataDir, 1)
+    man = accounts(app.server.dataDir, 1, 40).find((a) => a.mobile === ready)!
+    other = accounts(app.server.dataDir, 1, 1, [ready])[0]!
     woman = accounts(app.server.dataDir, 2, 1)[0]!
     write(app.server.dataDir, [
       ["UPDATE profiles SET contact_mobile = '13912345678', be_open_mobile = 1 WHERE user_id = ?", woman.id],
       ...paidRequest(other.id, woman.id, 1, 2),
-      ...paidRequest(man.id, woman.id, 1, 1),
-      [NOTICE, woman.id, `${man.nick}想交换你的联系方式，请在48小时内处理。`, stamp(1)],
       // an unanswered one from long ago: the first read expires it
       ...paidRequest(other.id, man.id, 1, 50),
     ])
   })
   afterAll(() => app?.close())
 
-  it('the receiver agrees, the asker sees the number, and a refusal and an unsuitable mark take effect', async () => {
+  it('he pays, she agrees, he sees her number, and a refusal and an unsuitable mark take effect', async () => {
+    const him = await app.newPhone()
+    await openMessages(app, him, man.mobile)
+    const detailRoute = `/subPages/detail/detail?id=${woman.id}`
+    await him.goto(`${app.url}${detailRoute}`)
+    await topScreen(him).getByRole('button', { name: '点这里，向她本人要电话' }).click()
+    await him.waitForURL(/subPages\/interactive\/exchangeContact/)
+    await him.getByRole('button', { name: /点这里，支付诚意金/ }).click()
+    await him.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '立即支付' }).click()
+    const sheet = him.getByRole('dialog', { name: '模拟微信支付' })
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await him.waitForURL(/messageDetail\/messageDetail\?id=\d+/)
+    await topScreen(him).getByText(`你已支付诚意金，请等待${woman.nick}确认是否愿意交换联系方式！`).waitFor()
+    await settledShot(app, 'message-detail-waiting', him)
+
     const her = await app.newPhone()
     await openMessages(app, her, woman.mobile)
     await expect.poll(() => messageCards(her).count()).toBe(2)
@@ -132,8 +147,8 @@ describeBrowser('messages and contact exchange', () => {
     await topScreen(her).getByText('你已拒绝交换联系方式。').first().waitFor()
     await her.goBack()
 
-    const him = await app.newPhone()
-    await openMessages(app, him, man.mobile)
+    await him.goto(`${app.url}/pages/iMessage/iMessage`)
+    await him.waitForURL(/pages\/iMessage\/iMessage/)
     await messageCards(him).filter({ hasText: '恭喜你，她已同意交换联系方式。请点击查看！' }).click()
     await topScreen(him).getByText(`恭喜你，${woman.nick}已同意交换联系方式。`).waitFor()
     await settledShot(app, 'message-detail-requester', him, true)

@@ -64,17 +64,6 @@ export async function markFlags(db: Db, viewerId: number, targetId: number): Pro
 
 extendRelation((db, viewerId, targetId) => (viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)))
 
-/** Whether the user's VIP membership runs at `now`. */
-export async function isVip(db: Db, userId: number, now: Date): Promise<boolean> {
-  const row = await db
-    .selectFrom('profiles')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('vip_expiration', '>', localDateTime(now))
-    .executeTakeFirst()
-  return row !== undefined
-}
-
 /** Everyone the user blocked or was blocked by: the home list leaves them out. */
 export async function blockedPeople(db: Db, userId: number): Promise<number[]> {
   const rows = await db

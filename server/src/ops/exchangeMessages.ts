@@ -1,12 +1,13 @@
 // The contact-exchange requests as their two parties list, read and answer them.
 import { sql } from 'kysely'
 import { z } from 'zod'
+import { isActiveMember } from '../db/invisibility'
 import { ok, refuse, type OpResult } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, paging, shortText } from './fields'
 import type { Db } from '../db/index'
 import { profileRecords } from '../db/profiles'
-import { isVip, markFlags } from '../db/interaction'
+import { markFlags } from '../db/interaction'
 import { answerRequest, expireDue, isPaid, orderPricesOf, requestRow, type AnswerOutcome, type RequestRow } from '../db/contactRequests'
 import { likePattern } from '../db/likePattern'
 import { localDateTime } from '../db/time'
@@ -161,7 +162,7 @@ export const exchangeMessageOps: Operation[] = [
   userOp('/exchange/contact/order/delete', ownRequest, async (ctx, input) => {
     const found = await partyRequest(ctx, input.id)
     if (refusal(found)) return found
-    if (!(await isVip(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
+    if (!(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
     await ctx.db
       .insertInto('hidden_records')
       .values({ user_id: ctx.userId, kind: 'order', record_id: found.id, created_at: localDateTime(ctx.now()) })

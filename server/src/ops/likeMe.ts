@@ -2,10 +2,11 @@
 // Members see who; everyone else gets the counts and blurred pictures only.
 import { sql } from 'kysely'
 import { z } from 'zod'
+import { isActiveMember } from '../db/invisibility'
 import { ok } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { paging } from './fields'
-import { isVip, notBlockedWith } from '../db/interaction'
+import { notBlockedWith } from '../db/interaction'
 import { gatedRecords, peopleRecords, type PersonEntry } from '../db/peopleRecords'
 import { localDateTime } from '../db/time'
 
@@ -13,7 +14,7 @@ const pageFields = z.object(paging)
 type Page = z.infer<typeof pageFields>
 
 async function reply(ctx: UserContext, entries: PersonEntry[], total: number) {
-  const list = (await isVip(ctx.db, ctx.userId, ctx.now())) ? await peopleRecords(ctx, entries) : await gatedRecords(ctx, entries)
+  const list = (await isActiveMember(ctx.db, ctx.userId, ctx.now())) ? await peopleRecords(ctx, entries) : await gatedRecords(ctx, entries)
   return ok({ list, total })
 }
 

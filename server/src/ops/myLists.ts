@@ -1,11 +1,12 @@
 // The user's own lists behind the mine page's counters, and removing people from the two contact lists.
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
+import { isActiveMember } from '../db/invisibility'
 import { ok, refuse } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, paging } from './fields'
 import type { Database } from '../db/schema/index'
-import { isVip, notBlockedWith } from '../db/interaction'
+import { notBlockedWith } from '../db/interaction'
 import { peopleRecords } from '../db/peopleRecords'
 import { localDateTime } from '../db/time'
 import { VIP_ONLY_MESSAGE } from './exchangeMessages'
@@ -70,7 +71,7 @@ function ownPairs(ctx: UserContext, table: 'likes' | 'favorites') {
 }
 
 async function removeContact(ctx: UserContext, kind: ContactKind, personId: number) {
-  if (!(await isVip(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
+  if (!(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
   const { me, them } = CONTACT_SIDES[kind]
   const request = await ctx.db.selectFrom('contact_requests').select('id').where(me, '=', ctx.userId).where(them, '=', personId).limit(1).executeTakeFirst()
   if (!request) return refuse(403, '该记录不在你的列表中')

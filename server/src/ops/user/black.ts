@@ -1,10 +1,11 @@
 // Blocking and marking as unsuitable: one row per pair and direction, answered with the new relation flags.
 import { z } from 'zod'
+import { isActiveMember } from '../../db/invisibility'
 import { ok, refuse } from '../../envelope'
 import { userOp, type Operation, type UserContext } from '../registry'
 import { id } from '../fields'
 import { profileRow } from '../../db/profiles'
-import { addPair, isVip, markFlags } from '../../db/interaction'
+import { addPair, markFlags } from '../../db/interaction'
 import { NOT_FOUND_MESSAGE } from './detail'
 import { VIP_ONLY_MESSAGE } from '../exchangeMessages'
 
@@ -21,7 +22,7 @@ async function mark(ctx: UserContext, table: 'blocks' | 'mismatches', targetId: 
 
 export const userBlackOps: Operation[] = [
   userOp('/user/black/add', markFields, async (ctx, input) => {
-    if (!(await isVip(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
+    if (!(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
     return mark(ctx, 'blocks', input.targetId, '不能拉黑自己')
   }),
   userOp('/user/mismatch/add', markFields, (ctx, input) => mark(ctx, 'mismatches', input.targetId, '不能标记自己')),
