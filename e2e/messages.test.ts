@@ -104,7 +104,7 @@ describeBrowser('messages and contact exchange', () => {
   })
   afterAll(() => app?.close())
 
-  it('he pays, she agrees, he sees her number, and a refusal and an unsuitable mark take effect', async () => {
+  it('he pays, she agrees, he sees her number; a refusal, an unsuitable mark and a block take effect', async () => {
     const him = await app.newPhone()
     await openMessages(app, him, man.mobile)
     const detailRoute = `/subPages/detail/detail?id=${woman.id}`
@@ -171,6 +171,19 @@ describeBrowser('messages and contact exchange', () => {
     await messageCards(him).filter({ hasText: '恭喜你' }).click()
     await topScreen(him).getByRole('button', { name: /点这里，查看她的联系方式/ }).click()
     await him.locator('.cus-modal').getByText('系统检测到你已被对方标记为不合适，无法查看对方的联系方式！').waitFor()
+    await him.locator('.cus-modal').getByRole('button', { name: '确定' }).click()
+
+    // as a member she blocks him: her profile closes to him
+    write(app.server.dataDir, [["UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", woman.id]])
+    await topScreen(her).getByRole('button', { name: /操作/ }).click()
+    await her.locator('.action-popup').getByRole('button', { name: /拉黑/ }).click()
+    await her.locator('.cus-modal', { hasText: '拉黑后，您和对方将看不到彼此的征婚资料' }).getByRole('button', { name: '继续' }).click()
+    await her.getByText('已将对方拉黑').waitFor()
+    await him.goBack()
+    await messageCards(him).filter({ hasText: '恭喜你' }).click()
+    await topScreen(him).getByRole('button', { name: '查看她的详细资料' }).click()
+    await him.locator('.cus-modal').getByText('系统检测到你已被对方拉黑，无法查看对方的征婚资料！').waitFor()
+    await settledShot(app, 'message-detail-blocked', him)
     await her.close()
     await him.close()
   })
