@@ -32,7 +32,10 @@ export async function moveAccountToMobile(db: Db, userId: number, mobile: string
 export async function eraseAccount(db: Db, userId: number, now: Date): Promise<string[]> {
   const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
   if (!user) return []
-  const keys = (await db.selectFrom('media').select('object_key').where('user_id', '=', userId).execute()).map((r) => r.object_key)
+  const media = await db.selectFrom('media').select('object_key').where('user_id', '=', userId).execute()
+  // uploads never registered as a photo (a WeChat QR picture, an abandoned upload) are the user's files too
+  const uploads = await db.selectFrom('stored_objects').select('object_key').where('user_id', '=', userId).execute()
+  const keys = [...new Set([...media, ...uploads].map((r) => r.object_key))]
 
   await db.deleteFrom('likes').where((eb) => eb.or([eb('user_id', '=', userId), eb('target_id', '=', userId)])).execute()
   await db.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('target_id', '=', userId)])).execute()
@@ -53,6 +56,10 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   // the profile's photos, requirements and search entries go with it; then the pictures themselves
   await db.deleteFrom('profiles').where('user_id', '=', userId).execute()
   await db.deleteFrom('media').where('user_id', '=', userId).execute()
+  await db.deleteFrom('stored_objects').where('user_id', '=', userId).execute()
+  await db.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
+  // its number is never handed out again; a restored account files anew and gets a new one
+  await db.deleteFrom('member_numbers').where('user_id', '=', userId).execute()
 
   await db
     .updateTable('users')

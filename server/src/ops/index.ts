@@ -13,7 +13,6 @@ import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
 import { userAccountOps } from './user/account'
-import { userShowStateOps } from './user/showState'
 import { payOps } from './pay'
 import { memberOps } from './member'
 import { restoreOps } from './user/restore'
@@ -31,4 +30,4 @@ import { saveOps } from './user/save'
 import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...userShowStateOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]
