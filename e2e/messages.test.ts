@@ -189,8 +189,9 @@ describeBrowser('messages and contact exchange', () => {
   })
 
   it('lists the people one contacted, reports one of them, and reads a notification', async () => {
+    // the one who asked both: neither of them blocked him
     const page = await app.newPhone()
-    await openMessages(app, page, man.mobile)
+    await openMessages(app, page, other.mobile)
     await page.locator('.cus-tabbar').getByRole('button', { name: '我的' }).click()
     await page.waitForURL(/pages\/mine\/mine/)
     await topScreen(page).getByText('我联系过的').click()
@@ -217,7 +218,7 @@ describeBrowser('messages and contact exchange', () => {
     await page.goBack()
     await page.locator('.cus-tabbar').getByRole('button', { name: /消息/ }).click()
     await topScreen(page).getByRole('tab', { name: /通知/ }).click()
-    const notice = topScreen(page).locator('.system-item').filter({ hasText: '已自动拒绝' })
+    const notice = topScreen(page).locator('.system-item').filter({ hasText: '已超过48小时未被处理' })
     await notice.locator('.dot').waitFor()
     await settledShot(app, 'notifications', page)
     await notice.click()
