@@ -164,9 +164,6 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   profiles: 'kept',
   notifications: { user: ['user_id'] },
   contact_requests: { user: ['from_user_id', 'to_user_id'] },
-  stored_objects: { user: ['user_id'] },
-  identity_claims: { user: ['user_id'] },
-  member_numbers: { user: ['user_id'] },
   // financial records: they keep the buyer's id and nothing else of the person
   orders: 'kept',
   tokens: { user: ['user_id'] },
