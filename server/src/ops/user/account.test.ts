@@ -175,6 +175,10 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   media: { user: ['user_id'] },
   profile_photos: { user: ['user_id'] },
   user_requires: { user: ['user_id'] },
+  stored_objects: { user: ['user_id'] },
+  identity_claims: { user: ['user_id'] },
+  // holds only the account id: the number stays reserved and is never given to anyone else
+  member_numbers: 'kept',
   nickname_grams: { user: ['user_id'] },
   sms_codes: { mobile: ['mobile'] },
   // rate limits of the number and single-use proofs: security records that hold nothing of the profile
