@@ -216,7 +216,8 @@ describeBrowser('profile editor', () => {
     await page.waitForURL(/subPages\/detail\/detail\?id=\d+/)
     await topScreen(page).getByText('云雀新人').first().waitFor()
     await page.close()
-  })
+    // the whole road walks some twenty screens and uploads seven pictures: a busy machine needs the time
+  }, 240_000)
 
   it('looks right in dark', async () => {
     const page = await app.newPhone({ colorScheme: 'dark' })
