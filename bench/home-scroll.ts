@@ -1,6 +1,6 @@
 // Home list figures with the CPU throttled 4x: scrolling after 50 loaded pages against the first page,
-// the page's element count, how many card pictures were fetched, and the detail page's first photo
-// against the home tab's own first card.
+// the page's element count, how many card pictures were fetched, and a tap on a card to the detail
+// page's content and first photo against the home tab's own first card.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -24,6 +24,7 @@ interface ScrollFigures {
   /** Frames that took longer than one 60 Hz frame, per second of scrolling. */
   slowPerSecond: number
   worstMs: number
+  p95Ms: number
 }
 
 interface PageFigures {
@@ -75,7 +76,43 @@ async function scrollFigures(page: Page, cdp: CDPSession): Promise<ScrollFigures
   const seconds = (Date.now() - t) / 1000
   const frames = (await page.evaluate('(window.__rec = false, window.__frames.slice(1))')) as number[]
   const slow = frames.filter((ms) => ms > SLOW_MS).length
-  return { seconds, moved, frames: frames.length, slowPerSecond: slow / seconds, worstMs: Math.max(0, ...frames) }
+  const sorted = [...frames].sort((a, b) => a - b)
+  const p95Ms = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
+  return { seconds, moved, frames: frames.length, slowPerSecond: slow / seconds, worstMs: Math.max(0, ...frames), p95Ms }
+}
+
+interface TapFigures {
+  /** From the tap to the frame where the detail screen first shows, in ms. */
+  slideMs: number
+  /** From the tap to the first frame with the profile's own content (its member number). */
+  contentMs: number
+  /** Frames between the slide's first frame and the content's. */
+  contentFrames: number
+  photoMs: number
+}
+
+/** Taps a card and watches the frames until the detail page shows its content and first photo. */
+async function tapToDetail(page: Page, card: ReturnType<Page['locator']>): Promise<TapFigures> {
+  await page.evaluate(`(() => {
+    const tap = (window.__tap = { t0: 0, frames: 0, slide: 0, slideFrame: 0, content: 0, contentFrame: 0, photo: 0 })
+    addEventListener('pointerdown', () => (tap.t0 = performance.now()), { once: true, capture: true })
+    // the time when the frame's own script runs: a frame's start can precede the tap it shows
+    const tick = () => {
+      const t = performance.now()
+      const s = document.querySelector('[data-route="subPages/detail/detail"]')
+      if (tap.t0) tap.frames++
+      if (s && !tap.slide) (tap.slide = t), (tap.slideFrame = tap.frames)
+      const member = s && s.querySelector('.profile-facts .member:not(.skeleton)')
+      if (member && member.textContent && !tap.content) (tap.content = t), (tap.contentFrame = tap.frames)
+      if (s && !tap.photo && s.querySelector('.photo-swiper img.picture.loaded')) tap.photo = t
+      if (!tap.photo) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  await card.click()
+  await page.waitForFunction('window.__tap.photo > 0', undefined, { timeout: 60000 })
+  const t = (await page.evaluate('window.__tap')) as { t0: number; slide: number; slideFrame: number; content: number; contentFrame: number; photo: number }
+  return { slideMs: t.slide - t.t0, contentMs: t.content - t.t0, contentFrames: t.contentFrame - t.slideFrame, photoMs: t.photo - t.t0 }
 }
 
 async function toTop(page: Page): Promise<void> {
@@ -123,7 +160,7 @@ export async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
     // the home tab's own first card: navigation to its photo shown
-    let t = Date.now()
+    const t = Date.now()
     await page.goto(server.url)
     await page.locator(`${CARDS} img.picture.loaded`).first().waitFor({ timeout: 60000 })
     const homeFirst = Date.now() - t
@@ -146,13 +183,9 @@ export async function main(): Promise<void> {
     await page.waitForTimeout(500)
     const scrollMany = await scrollFigures(page, cdp)
 
-    // tap on a card in view to the detail page's first photo shown
+    // tap on a card in view to the detail page's content and first photo shown
     await toTop(page)
-    const card = page.locator(CARDS).nth(1)
-    t = Date.now()
-    await card.click()
-    await page.locator('[data-route="subPages/detail/detail"] .photo-swiper img.picture.loaded').first().waitFor({ timeout: 60000 })
-    const detailFirst = Date.now() - t
+    const tap = await tapToDetail(page, page.locator(CARDS).nth(1))
 
     const line = (f: PageFigures) => `${f.cards} cards loaded, ${f.drawn} in the page, ${f.elements} elements, ${f.photosFetched} photos fetched`
     console.log(`first page: ${line(one)}`)
@@ -160,13 +193,23 @@ export async function main(): Promise<void> {
     console.log(`elements, ${many.cards} cards against ${one.cards}: ${ratio(many.elements, one.elements)} (cards ${ratio(many.cards, one.cards)})`)
     console.log(
       `scrolling (CPU 4x slower): frames over 16.7 ms per second ${scrollMany.slowPerSecond.toFixed(1)} with ${many.cards} cards, ` +
-        `${scrollOne.slowPerSecond.toFixed(1)} with ${one.cards}; worst frame ${scrollMany.worstMs.toFixed(0)} ms against ${scrollOne.worstMs.toFixed(0)} ms; ` +
-        `ratio ${ratio(scrollMany.slowPerSecond, scrollOne.slowPerSecond)}`,
+        `${scrollOne.slowPerSecond.toFixed(1)} with ${one.cards}; ratio ${ratio(scrollMany.slowPerSecond, scrollOne.slowPerSecond)} (goal at most 1.2x)`,
+    )
+    console.log(
+      `  p95 frame ${scrollMany.p95Ms.toFixed(1)} ms with ${many.cards} cards, ${scrollOne.p95Ms.toFixed(1)} ms with ${one.cards} (goal at most 33 ms); ` +
+        `worst frame ${scrollMany.worstMs.toFixed(0)} ms against ${scrollOne.worstMs.toFixed(0)} ms`,
     )
     console.log(
       `  (${scrollMany.moved} px in ${scrollMany.seconds.toFixed(1)} s, ${scrollMany.frames} frames; first page ${scrollOne.moved} px in ${scrollOne.seconds.toFixed(1)} s, ${scrollOne.frames} frames)`,
     )
-    console.log(`detail page, tap to first photo: ${detailFirst} ms; home tab, navigation to first card photo: ${homeFirst} ms; ratio ${ratio(detailFirst, homeFirst)}`)
+    console.log(
+      `detail page (CPU 4x slower), tap to: slide ${tap.slideMs.toFixed(0)} ms, content ${tap.contentMs.toFixed(0)} ms ` +
+        `(${tap.contentFrames} frames after the slide's first; goal 0), first photo ${tap.photoMs.toFixed(0)} ms`,
+    )
+    console.log(
+      `  against the home tab's navigation to its first card photo, ${homeFirst} ms: content ${ratio(tap.contentMs, homeFirst)}, ` +
+        `photo ${ratio(tap.photoMs, homeFirst)} (goal at most 0.25x)`,
+    )
   } finally {
     await browser.close()
     await server.stop()
