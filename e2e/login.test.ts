@@ -138,6 +138,8 @@ describeBrowser('login', () => {
     await app.shot('restore-dialog', page)
     await checkA11y(page, 'account restore dialog')
     await page.getByText('前往购买').click()
+    await page.waitForURL(/subPages\/vipServe\/activateVip\/activateVip\?resetAccount=17000000009/)
+    await page.getByRole('button', { name: '点这里，付费重启你的云雀账号' }).waitFor()
     await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor({ state: 'hidden' })
     expect(await storedPhone(page)).toBeNull()
     await page.close()

@@ -6,6 +6,7 @@ import { launchUrl } from './router/index'
 import { followAppLinks, type Address } from './resources/js/deepLink'
 import { isNativeShell } from './platform/shell'
 import { SECRET_KEYS } from './store/storedPhone'
+import { releaseStartImage } from './platform/splash'
 import './styles/global.css'
 
 async function platformParts() {
@@ -34,4 +35,7 @@ async function start() {
   await followAppLinks(await nativeAppLinks(), launch, page)
 }
 
-void start()
+start().catch((e: unknown) => {
+  console.error('start failed', e)
+  releaseStartImage()
+})

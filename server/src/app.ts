@@ -9,6 +9,7 @@ import { bearerToken, userOfToken } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
+import { registerPayments } from './pay/routes'
 import { registerAppLinkFiles } from './appLinks'
 
 export interface AppOptions {
@@ -100,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
 
   await registerSimulators(app, { db, settings, now })
+  registerPayments(app, { db, settings, now, log })
   registerAppLinkFiles(app, settings.appLinks)
 
   const indexFile = path.join(settings.appDir, 'index.html')

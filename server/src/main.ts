@@ -3,6 +3,7 @@ import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/ind
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
+import { startPaymentSweep } from './pay/routes'
 
 // A setting or database the server cannot work with stops it with one line, before it listens anywhere.
 function fail(line: string): never {
@@ -44,6 +45,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const db = await open(settings, false)
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.port, host: settings.host })
+  const stopSweep = startPaymentSweep(db, settings)
   if (announce) {
     const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
@@ -53,6 +55,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }
   const stop = async () => {
+    stopSweep()
     await app.close()
     await db.destroy()
     process.exit(0)

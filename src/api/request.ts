@@ -42,10 +42,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Turns an HTTP reply body into an envelope; a payload that cannot be read settles as null. */
+/** The login answer of a removed account. */
+const REMOVED_ACCOUNT = 506
+
 export function normalise(status: number, body: unknown, cipher: Cipher): ResponseEnvelope | null {
   const rec = isRecord(body) ? body : undefined
   const code = rec?.code
-  if (status === 200 && code === 200 && rec) {
+  // The removed-account answer of a login carries a payload too: the proof its restore purchase needs.
+  if (status === 200 && (code === 200 || code === REMOVED_ACCOUNT) && rec) {
     const data = rec.data
     if (typeof data !== 'string' || data === '') return rec as unknown as ResponseEnvelope
     try {

@@ -26,8 +26,11 @@ export async function hideSplashAfterPaint(
 
 let hidden = false
 
-/** The launch screen calls this when it mounts; inside a browser there is no start image. */
-export function launchScreenShown(): void {
+/**
+ * The launch screen calls this when it mounts, and a start that failed calls it so the error is not
+ * hidden behind the start image for ever; inside a browser there is no start image.
+ */
+export function releaseStartImage(): void {
   if (hidden || !isNativeShell()) return
   hidden = true
   void hideSplashAfterPaint()

@@ -16,5 +16,8 @@ export const pageNum = z.coerce.number().int().min(1).max(100000).default(1)
 export const pageSize = z.coerce.number().int().min(1).max(100).default(10)
 export const paging = { pageNum, pageSize }
 
+/** A yes/no switch: 0 or 1, as a number or a text. */
+export const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
+
 export const mobile = z.string().regex(/^1[13-9]\d{9}$/, '手机号格式不正确')
 export const shortText = (max = 100) => z.string().max(max)

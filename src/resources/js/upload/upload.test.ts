@@ -147,3 +147,23 @@ describe('the batch upload', () => {
     expect(b.deps.hideLoading).toHaveBeenCalled()
   })
 })
+
+describe('files uploaded at once', () => {
+  it('each sign with the credentials they fetched, though the others refresh them meanwhile', async () => {
+    let n = 0
+    const post = vi.fn(async (p: RequestParams): Promise<ResponseEnvelope> => {
+      if (p.urls !== '/sys/content/getOssProfile') return { code: 200, message: '', value: { id: 1 } }
+      n++
+      return { code: 200, message: '', value: { ...PROFILE, accessKeyId: `AK${n}`, accessKeySecret: `SK${n}` } }
+    })
+    const formUpload = vi.fn(async (): Promise<FormOutcome> => ({ ok: true, status: 200, body: '' }))
+    const slowInfo = () => new Promise<{ width: number; height: number }>((r) => setTimeout(() => r({ width: 1, height: 1 }), 5))
+    const uploader = createUploader({ post, formUpload, imageInfo: slowInfo, resolveUrl: (a) => a })
+    await Promise.all([1, 2, 3].map(() => uploader.uploadFile(source(), 'upload/skylark/', 1, 0)))
+    for (const call of formUpload.mock.calls as unknown as [string, [string, string][]][]) {
+      const f = Object.fromEntries(call[1])
+      const secret = f.OSSAccessKeyId!.replace('AK', 'SK')
+      expect(f.signature).toBe(crypto.createHmac('sha1', secret).update(f.policy!).digest('base64'))
+    }
+  })
+})

@@ -80,8 +80,10 @@ export function createUploader(deps: UploadDeps) {
   async function uploadFile(source: UploadSource, dir: string, size: number, faceCheck: 0 | 1): Promise<UploadOutcome> {
     const key = objectKey(dir, fileExtension(source.path, source.file.type), now(), deps.random)
     if (!(await refreshProfile())) return { ok: false, reason: '获取上传凭证失败' }
-    const policy = policyDocument({ bucket: profile.bucket, keyPrefix: dir, now: now() })
-    const signature = signPolicy(policy, profile.accessKeySecret)
+    // files of one batch run at once and each refreshes the profile: sign and send with this file's own copy
+    const p = { ...profile }
+    const policy = policyDocument({ bucket: p.bucket, keyPrefix: dir, now: now() })
+    const signature = signPolicy(policy, p.accessKeySecret)
     let info: { width: number; height: number }
     try {
       info = await deps.imageInfo(source.file)
@@ -91,16 +93,16 @@ export function createUploader(deps: UploadDeps) {
     const fields: [string, string][] = [
       ['key', key],
       ['policy', policy],
-      ['OSSAccessKeyId', profile.accessKeyId],
-      ['x-oss-security-token', profile.securityToken],
+      ['OSSAccessKeyId', p.accessKeyId],
+      ['x-oss-security-token', p.securityToken],
       ['signature', signature],
       ['success_action_status', '200'],
     ]
-    const sent = await deps.formUpload(profile.uploadImageUrl, fields, source.file, key.split('/').pop()!)
+    const sent = await deps.formUpload(p.uploadImageUrl, fields, source.file, key.split('/').pop()!)
     if (!sent.ok) return { ok: false, reason: sent.errMsg }
     if (sent.status !== 200) return { ok: false, reason: `上传错误:${JSON.stringify(sent.body)}` }
 
-    const check = await deps.post({ urls: '/media/legality/check', url: `${profile.cdnDomain}/${key}`, beFaceCheck: faceCheck })
+    const check = await deps.post({ urls: '/media/legality/check', url: `${p.cdnDomain}/${key}`, beFaceCheck: faceCheck })
     if (check.failed) return { ok: false, reason: '' }
     if (check.code !== 200) return { ok: false, reason: check.message }
 
