@@ -1,7 +1,9 @@
 import cluster from 'node:cluster'
 import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/index'
+import { startExpirySweep } from './db/expirySweep'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
+import { DEVELOPMENT_NOTICE } from './mode'
 import { seedDatabase } from './seed/index'
 import { startPaymentSweep } from './pay/routes'
 
@@ -46,16 +48,19 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweep = startPaymentSweep(db, settings)
+  const stopExpiry = startExpirySweep(db)
   if (announce) {
     const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
     console.log(`data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `folder ${settings.dataDir}`}`)
     if (settings.workers > 1) console.log(`${settings.workers} server processes`)
     if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
+    if (settings.mode === 'development') console.log(DEVELOPMENT_NOTICE)
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }
   const stop = async () => {
     stopSweep()
+    stopExpiry()
     await app.close()
     await db.destroy()
     process.exit(0)

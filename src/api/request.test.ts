@@ -43,11 +43,12 @@ describe('settling a call', () => {
   it('reads the reply where it is told to, and settles only once it is read', async () => {
     const data = cipher.encrypt(JSON.stringify({ list: [1] }))
     let run: () => void = () => undefined
-    const decode = vi.fn(<T>(work: () => T) => new Promise<T>((resolve) => (run = () => resolve(work()))))
+    let asked = 0
+    const decode = <T>(work: () => T) => new Promise<T>((resolve) => ((asked += 1), (run = () => resolve(work()))))
     const { request } = setup(reply(200, { code: 200, message: 'ok', data }), { decode })
     let settled = false
     const call = request.post({ urls: '/a' }).then((r) => ((settled = true), r))
-    await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(asked).toBe(1))
     expect(settled).toBe(false)
     run()
     expect(await call).toEqual({ code: 200, message: 'ok', value: { list: [1] } })

@@ -1,8 +1,10 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
+import { sharedContact } from './sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
+import { variantPath, type VariantName } from '../media/variants'
 
 /** A profile row joined with the account fields the record needs. */
 export interface ProfileRow {
@@ -75,6 +77,7 @@ interface PhotoRow {
   id: number
   object_key: string
   check_state: number
+  has_variants: number
 }
 
 interface RequireRow {
@@ -139,7 +142,7 @@ async function photosByUser(db: Db, ids: number[]): Promise<Map<number, PhotoRow
   const rows = await db
     .selectFrom('profile_photos as pp')
     .innerJoin('media as m', 'm.id', 'pp.media_id')
-    .select(['pp.user_id', 'm.id', 'm.object_key', 'm.check_state'])
+    .select(['pp.user_id', 'm.id', 'm.object_key', 'm.check_state', 'm.has_variants'])
     .where('pp.user_id', 'in', ids)
     .orderBy('pp.user_id')
     .orderBy('pp.position')
@@ -188,8 +191,20 @@ export interface RecordOptions {
 
 export interface ImageRecord {
   id: string
+  /** the picture as uploaded, for the full-screen preview */
   cdnUrl: string
+  /** about 200 px wide, for cards and lists */
+  thumbUrl: string
+  /** about 750 px wide, for the detail carousel */
+  largeUrl: string
   checkState: number
+}
+
+// A picture whose copies are not made (yet) is shown as it is everywhere.
+function imageRecord(mediaUrl: string, ph: PhotoRow): ImageRecord {
+  const cdnUrl = mediaUrlOf(mediaUrl, ph.object_key)
+  const sized = (name: VariantName) => (ph.has_variants ? mediaUrlOf(mediaUrl, variantPath(ph.object_key, name)) : cdnUrl)
+  return { id: String(ph.id), cdnUrl, thumbUrl: sized('thumb'), largeUrl: sized('large'), checkState: ph.check_state }
 }
 
 export type ProfileRecord = Record<string, unknown> & {
@@ -241,7 +256,7 @@ function buildOne(
   const own = opts.viewerId === p.user_id
   // Other people see only pictures that passed the content check.
   const shown = own ? photos : photos.filter((ph) => ph.check_state === 1)
-  const images = shown.map((ph) => ({ id: String(ph.id), cdnUrl: mediaUrlOf(opts.mediaUrl, ph.object_key), checkState: ph.check_state }))
+  const images = shown.map((ph) => imageRecord(opts.mediaUrl, ph))
   const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
   const record: ProfileRecord = {
     id: String(p.user_id),
@@ -319,7 +334,7 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
   }
   // the managing matchmaker edits the profile in admin mode, so sees what its owner sees
   const editor = opts.viewerId === p.user_id || (opts.viewerId !== undefined && p.maker_id === opts.viewerId)
-  if (!editor) return out
+  if (!editor) return { ...out, ...(await sharedContact(db, opts.viewerId, p, opts.mediaUrl)) }
   const wechat = p.wechat_image_id
     ? await db.selectFrom('media').select(['id', 'object_key']).where('id', '=', p.wechat_image_id).executeTakeFirst()
     : undefined

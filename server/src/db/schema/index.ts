@@ -7,6 +7,8 @@ import type { PlaceTables } from './places'
 import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
+import type { ProductionTables } from './production'
+import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 
@@ -24,6 +26,8 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
+    ProductionTables,
+    InteractionTables,
     PaymentTables,
     EditorTables {
   schema_migrations: SchemaMigrationsTable

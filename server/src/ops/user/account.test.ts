@@ -171,15 +171,26 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   likes: { user: ['user_id', 'target_id'] },
   favorites: { user: ['user_id', 'target_id'] },
   visits: { user: ['visitor_id', 'target_id'] },
+  blocks: { user: ['user_id', 'target_id'] },
+  mismatches: { user: ['user_id', 'target_id'] },
+  reports: { user: ['reporter_id', 'target_id'] },
+  hidden_records: { user: ['user_id'] },
+  token_credits: { user: ['user_id'] },
   qr_codes: { user: ['created_by'], mobile: ['bound_mobile'] },
   media: { user: ['user_id'] },
   profile_photos: { user: ['user_id'] },
   user_requires: { user: ['user_id'] },
+  stored_objects: { user: ['user_id'] },
+  identity_claims: { user: ['user_id'] },
+  // holds only the account id: the number stays reserved and is never given to anyone else
+  member_numbers: 'kept',
   nickname_grams: { user: ['user_id'] },
   sms_codes: { mobile: ['mobile'] },
   // rate limits of the number and single-use proofs: security records that hold nothing of the profile
   sms_sends: 'shared',
   phone_proofs: 'shared',
+  // counters of the abuse limits, under digests of address and number
+  rate_hits: 'shared',
   // tables without user data
   meta: 'shared',
   contents: 'shared',

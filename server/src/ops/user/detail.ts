@@ -13,23 +13,27 @@ import {
   type ProfileRow,
 } from '../../db/profiles'
 import { readyToContact } from '../../db/completion'
+import { blockedEither } from '../../db/interaction'
 import { reviewOngoing } from './reviewSwitch'
 import { contactOrderBetween } from '../../db/relations'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
 import { JumpMode } from '../../db/qrcodes'
 import { localDateTime } from '../../db/time'
+import { recordVisit } from '../../db/visits'
 
 export const NOT_FOUND_MESSAGE = '该用户不存在'
 export const HIDDEN_MESSAGE = '该用户的资料仅自己可见'
 export const INACTIVE_MESSAGE = '该用户已注销或已脱单'
 export const INCOMPLETE_MESSAGE = '请先完善你的征婚资料'
 export const SHARER_MESSAGE = '不能以他人的身份分享'
+export const BLOCKED_MESSAGE = '你们之间存在拉黑关系，无法查看对方的征婚资料'
 
 /** The profile the caller asks about, when it exists and the caller may see it. */
 export async function viewableProfile(ctx: OpContext, userId: number): Promise<{ row: ProfileRow } | { refusal: OpResult }> {
   const row = await profileRow(ctx.db, userId)
   if (!row) return { refusal: refuse(404, NOT_FOUND_MESSAGE) }
   if (!(await canView(ctx.db, ctx.userId, row))) return { refusal: refuse(403, HIDDEN_MESSAGE) }
+  if (ctx.userId !== undefined && ctx.userId !== userId && (await blockedEither(ctx.db, ctx.userId, userId))) return { refusal: refuse(403, BLOCKED_MESSAGE) }
   return { row }
 }
 
@@ -77,10 +81,7 @@ export const userDetailOps: Operation[] = [
     if ('refusal' in found) return found.refusal
     const now = ctx.now()
     if (ctx.userId !== undefined && ctx.userId !== input.userId) {
-      await ctx.db
-        .insertInto('visits')
-        .values({ visitor_id: ctx.userId, target_id: input.userId, created_at: localDateTime(now) })
-        .execute()
+      await recordVisit(ctx.db, ctx.userId, input.userId, localDateTime(now))
     }
     return ok(await profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
   }),
