@@ -94,12 +94,16 @@ describe('keyword search', () => {
     expect(await search({ keyword: '云雀有约不存在大学' })).toEqual({ list: [], total: 0 })
   })
 
-  it.each(['%', '_', '%_', "'", '"', '*', '北京%', '大学_', '北京"大学', '北京 OR 大学', 'NEAR(北京 大学)', '大学*', "'; DROP TABLE schools; --", '\\', '\u0000'])(
+  it.each(['%', '_', '%_', "'", '"', '*', '北京%', '大学_', '北京"大学', '北京 OR 大学', 'NEAR(北京 大学)', '大学*', "'; DROP TABLE schools; --", '\\'])(
     'matches %j literally',
     async (keyword) => {
       expect((await search({ keyword })).total).toBe(allNames.filter((n) => n.includes(keyword)).length)
     },
   )
+
+  it('refuses a keyword with a NUL character, which no name can hold', async () => {
+    expect(await s.call('/school/list', { keyword: '北京\u0000' })).toEqual({ code: 400, message: '参数错误：keyword' })
+  })
 
   it('leaves the list intact after hostile keywords', async () => {
     expect(await s.value(sql`SELECT count(*) FROM schools`)).toBe(allNames.length)
