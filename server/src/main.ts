@@ -4,6 +4,8 @@ import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
 
+const STOP_GRACE_MS = 5000
+
 // A setting or database the server cannot work with stops it with one line, before it listens anywhere.
 function fail(line: string): never {
   console.error(line)
@@ -52,7 +54,9 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }
+  // Requests in flight finish; a connection that lingers past the grace time does not keep the process alive.
   const stop = async () => {
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref()
     await app.close()
     await db.destroy()
     process.exit(0)
@@ -82,11 +86,12 @@ function startWorkers(count: number): void {
   })
   const stop = () => {
     stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
-    setTimeout(() => process.exit(0), 5000).unref()
     cluster.on('exit', () => {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
     })
+    // A signal of their own: each finishes its requests and closes its database, as a single process does.
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    setTimeout(() => process.exit(0), STOP_GRACE_MS * 2).unref()
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

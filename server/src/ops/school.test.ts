@@ -53,7 +53,7 @@ describe('the school list', () => {
     ['a data file with an unknown province', { provinces: { 火星省: { 本科: ['火星大学'], 专科: [] } }, tags: { 985: [], 211: [], C9: [] } }],
     ['a tag naming a school not in the list', { provinces: { 北京市: { 本科: ['北京大学'], 专科: [] } }, tags: { 985: ['清华大学'], 211: [], C9: [] } }],
   ])('refuses to seed %s and writes nothing', async (_name, bad) => {
-    const { db, drop } = await testDatabase(1)
+    const { db, drop } = await testDatabase({ poolSize: 1 })
     await expect(seedSchools(db, bad as SchoolData)).rejects.toThrow(/school list/)
     expect((await sql<{ n: number }>`SELECT count(*) AS n FROM schools`.execute(db)).rows[0]!.n).toBe(0)
     await drop()
