@@ -146,7 +146,9 @@ CREATE INDEX profiles_listed_gender_age ON profiles(gender, birthday DESC NULLS 
 -- Every account has its profile row from the start; the editor only ever updates it.
 INSERT INTO profiles (user_id, gender, removed) SELECT id, gender, CASE WHEN removed_at IS NULL THEN 0 ELSE 1 END FROM users;
 
-CREATE FUNCTION users_to_profile() RETURNS trigger LANGUAGE plpgsql AS $$
+-- The triggers plan their statements on each call (plan_cache_mode): a plan kept from when a table was small
+-- would go on scanning it whole as it grows, as it does during a large seed in one transaction.
+CREATE FUNCTION users_to_profile() RETURNS trigger LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
 BEGIN
   IF TG_OP = 'INSERT' THEN
     INSERT INTO profiles (user_id, gender, removed) VALUES (NEW.id, NEW.gender, CASE WHEN NEW.removed_at IS NULL THEN 0 ELSE 1 END);
@@ -162,7 +164,7 @@ END $$;
 CREATE TRIGGER users_to_profile AFTER INSERT OR UPDATE OF gender, removed_at ON users
   FOR EACH ROW EXECUTE FUNCTION users_to_profile();
 
-CREATE FUNCTION profile_gender_to_users() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION profile_gender_to_users() RETURNS trigger LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
 BEGIN
   UPDATE users SET gender = NEW.gender WHERE id = NEW.user_id AND gender IS DISTINCT FROM NEW.gender;
   RETURN NULL;

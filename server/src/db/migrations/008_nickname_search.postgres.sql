@@ -30,16 +30,20 @@ CREATE VIEW nickname_gram_rows AS
 INSERT INTO nickname_grams (gram, last_update_time, user_id, birthday, hidden_until, nick_name)
   SELECT gram, last_update_time, user_id, birthday, hidden_until, nick_name FROM nickname_gram_rows;
 
--- Old rows are found by their key: the old nickname's pieces, the old update time and the profile.
-CREATE FUNCTION profiles_nickname_sync() RETURNS trigger LANGUAGE plpgsql AS $$
+-- Every row of a profile comes from its old state, so the old rows are all the profile's rows; the new ones are
+-- made from NEW itself, as the view would make them, without reading the profile table.
+CREATE INDEX nickname_grams_user ON nickname_grams(user_id);
+
+CREATE FUNCTION profiles_nickname_sync() RETURNS trigger LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
 BEGIN
   IF TG_OP <> 'INSERT' THEN
-    DELETE FROM nickname_grams WHERE gram IN (SELECT nickname_grams(OLD.nick_name))
-      AND last_update_time = OLD.last_update_time AND user_id = OLD.user_id;
+    DELETE FROM nickname_grams WHERE user_id = OLD.user_id;
   END IF;
-  IF TG_OP <> 'DELETE' THEN
+  IF TG_OP <> 'DELETE' AND NEW.show_state = 1 AND NEW.state = 1 AND NEW.removed = 0 THEN
     INSERT INTO nickname_grams (gram, last_update_time, user_id, birthday, hidden_until, nick_name)
-      SELECT gram, last_update_time, user_id, birthday, hidden_until, nick_name FROM nickname_gram_rows WHERE user_id = NEW.user_id;
+      SELECT g, NEW.last_update_time, NEW.user_id, NEW.birthday,
+        CASE WHEN NEW.invisible_access = 1 THEN COALESCE(NEW.vip_expiration, '') ELSE '' END, NEW.nick_name
+      FROM nickname_grams(NEW.nick_name) AS g;
   END IF;
   RETURN NULL;
 END $$;
