@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // component tests mount lazily loaded screens; a busy machine must not turn that into a failure
+          testTimeout: 15000,
           include: ['src/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
@@ -41,6 +43,10 @@ export default defineConfig({
           env: { TEST_ENGINE: 'postgres' },
           globalSetup: postgres.run ? ['server/test/postgres.ts'] : [],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'native', environment: 'node', include: ['tools/**/*.test.ts'] },
       },
       {
         extends: true,

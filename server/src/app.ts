@@ -9,6 +9,8 @@ import { bearerToken, userOfToken } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
+import { registerPayments } from './pay/routes'
+import { registerAppLinkFiles } from './appLinks'
 
 export interface AppOptions {
   db: Db
@@ -99,6 +101,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
 
   await registerSimulators(app, { db, settings, now })
+  registerPayments(app, { db, settings, now, log })
+  registerAppLinkFiles(app, settings.appLinks)
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
@@ -106,7 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(v3|media|sim|test)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
+      if (req.method === 'GET' && !/^\/(v3|media|sim|test|\.well-known)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
       }
       return reply.code(404).send({ code: 404, message: '资源不存在' })

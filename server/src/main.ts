@@ -3,6 +3,7 @@ import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/ind
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { seedDatabase } from './seed/index'
+import { startPaymentSweep } from './pay/routes'
 
 const STOP_GRACE_MS = 5000
 
@@ -46,6 +47,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const db = await open(settings, false)
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.port, host: settings.host })
+  const stopSweep = startPaymentSweep(db, settings)
   if (announce) {
     const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
@@ -57,6 +59,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   // Requests in flight finish; a connection that lingers past the grace time does not keep the process alive.
   const stop = async () => {
     setTimeout(() => process.exit(0), STOP_GRACE_MS).unref()
+    stopSweep()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { loadEditorSettings, type EditorSettings } from './oss/settings'
+import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -28,6 +30,28 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** The merchant account at the payment service (WeChat Pay app payments). */
+  wxpay: {
+    appId: string
+    mchId: string
+    /** The merchant key both sides sign with. */
+    key: string
+    /** The merchant API; the simulator stands in for it while simulators are on. */
+    apiUrl: string
+    /** Where the payment service sends its notifications: our route /pay/wxpay/notify as the world reaches it. */
+    notifyUrl: string
+    /** PEM files of the merchant certificate and its private key, which refunds need; empty in development. */
+    certFile: string
+    certKeyFile: string
+  }
+  /** Earnest money of a contact-exchange request, in fen. */
+  exchangeFee: number
+  /** The profile filing fee, in fen. */
+  archiveFee: number
+  /** The profile editor's outside services and the key of identity numbers at rest. */
+  editor: EditorSettings
+  /** What the site publishes so the phones open its share pages in the app. */
+  appLinks: AppLinkSettings
   /** A postgres:// address: the server then keeps its data there instead of the SQLite file in dataDir. */
   databaseUrl: string
   /** Server processes on the one port; 0 means one per CPU core. */
@@ -42,6 +66,16 @@ function workersOf(text: string | undefined): number {
   if (!/^\d{1,3}$/.test(text)) throw new SettingError(`WORKERS must be a whole number (0 = one per CPU core), not "${text}"`)
   const n = Number(text)
   return n === 0 ? os.availableParallelism() : n
+}
+
+/** Development defaults of the merchant account; production sets its own. */
+export const DEV_WXPAY = { appId: 'wx0000000000000dev', mchId: '1900000109', key: 'yunque-dev-merchant-key-0000000a' }
+
+function fen(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isSafeInteger(n) || n <= 0) throw new SettingError(`${name} must be a whole number of fen above 0`)
+  return n
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -63,6 +97,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulators: env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    wxpay: {
+      appId: env.WXPAY_APP_ID || DEV_WXPAY.appId,
+      mchId: env.WXPAY_MCH_ID || DEV_WXPAY.mchId,
+      key: env.WXPAY_KEY || DEV_WXPAY.key,
+      apiUrl: env.WXPAY_API_URL || 'https://api.mch.weixin.qq.com',
+      notifyUrl: env.WXPAY_NOTIFY_URL || `http://127.0.0.1:${Number(env.PORT || 9402)}/pay/wxpay/notify`,
+      certFile: env.WXPAY_CERT_FILE || '',
+      certKeyFile: env.WXPAY_CERT_KEY_FILE || '',
+    },
+    exchangeFee: fen(env.EXCHANGE_FEE, 10, 'EXCHANGE_FEE'),
+    archiveFee: fen(env.ARCHIVE_FEE, 990, 'ARCHIVE_FEE'),
+    editor: loadEditorSettings(env),
+    appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),
   }

@@ -40,6 +40,12 @@ describe('settling a call', () => {
     expect(await request.post({ urls: '/a' })).toEqual({ code: 200, message: 'ok', value: { list: [1, 2], name: '云雀' } })
   })
 
+  it('decrypts the payload of the login answer of a removed account as well', async () => {
+    const data = cipher.encrypt(JSON.stringify({ phoneProof: 'p1' }))
+    const { request } = setup(reply(200, { code: 506, message: '该手机号的账号已注销', data }))
+    expect(await request.post({ urls: '/user/login/sms' })).toEqual({ code: 506, message: '该手机号的账号已注销', value: { phoneProof: 'p1' } })
+  })
+
   it('keeps a value the server sent when there is no data', async () => {
     const { request } = setup(reply(200, { code: 200, message: 'ok', value: 5 }))
     expect(await request.post({ urls: '/a' })).toEqual({ code: 200, message: 'ok', value: 5 })

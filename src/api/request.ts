@@ -22,6 +22,8 @@ export interface RequestDeps {
   /** The login-lost dialog was answered: confirm goes to the "我的" tab. */
   onLoginLost: (confirmed: boolean) => void
   log?: (...args: unknown[]) => void
+  /** Where a reply's decryption and parsing run; at once when not given. */
+  decode?: <T>(work: () => T) => Promise<T>
 }
 
 export type Send = (params: RequestParams) => Promise<ResponseEnvelope>
@@ -40,10 +42,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Turns an HTTP reply body into an envelope; a payload that cannot be read settles as null. */
+/** The login answer of a removed account. */
+const REMOVED_ACCOUNT = 506
+
 export function normalise(status: number, body: unknown, cipher: Cipher): ResponseEnvelope | null {
   const rec = isRecord(body) ? body : undefined
   const code = rec?.code
-  if (status === 200 && code === 200 && rec) {
+  // The removed-account answer of a login carries a payload too: the proof its restore purchase needs.
+  if (status === 200 && (code === 200 || code === REMOVED_ACCOUNT) && rec) {
     const data = rec.data
     if (typeof data !== 'string' || data === '') return rec as unknown as ResponseEnvelope
     try {
@@ -113,7 +119,8 @@ export function createRequest(deps: RequestDeps): Request {
       maintenanceDialog()
       return failure()
     }
-    const envelope = normalise(outcome.status, outcome.body, deps.cipher)
+    const read = () => normalise(outcome.status, outcome.body, deps.cipher)
+    const envelope = deps.decode ? await deps.decode(read) : read()
     if (!envelope) {
       log('reply payload could not be read:', params.urls)
       deps.feedback.toast(SERVER_ERROR_TEXT, 2000)

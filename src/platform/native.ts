@@ -4,22 +4,15 @@ import { Preferences } from '@capacitor/preferences'
 import { Network } from '@capacitor/network'
 import { App as CapApp } from '@capacitor/app'
 import { Device } from '@capacitor/device'
-import { createKeyValueStore, type KeyValueStore } from './storage'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { KeyValueStore } from './storage'
+import { createNativeStore } from './nativeStorage'
 import { webDevice, type DeviceServices, type PlatformName } from './device'
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
 
-/** Preferences is asynchronous: everything is read once at start, then written through. */
-export async function nativeStorage(): Promise<KeyValueStore> {
-  const { keys } = await Preferences.keys()
-  const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value ?? ''] as const))
-  const initial = Object.fromEntries(entries)
-  return createKeyValueStore({
-    load: () => initial,
-    write: (key, value) => void Preferences.set({ key, value }),
-    remove: (key) => void Preferences.remove({ key }),
-  })
-}
+/** The device store; the keys named in `secretKeys` live in the platform's secure storage. */
+export const nativeStorage = (secretKeys: readonly string[]): Promise<KeyValueStore> => createNativeStore(secretKeys, Preferences, SecureStorage)
 
 export async function nativeDevice(): Promise<DeviceServices> {
   const [info, appInfo] = await Promise.all([Device.getInfo(), CapApp.getInfo()])

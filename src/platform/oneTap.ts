@@ -152,7 +152,12 @@ export function createWebOneTap(http: HttpClient = defaultHttp, host: () => HTML
   }
 }
 
-/** The interface the Android and iOS shells implement with the carrier's SDK. */
+/**
+ * The shells' own plugin "OneTapLogin" over the carrier's SDK (OneTapLoginPlugin.java and
+ * OneTapLoginPlugin.swift in the shells). Until the SDK is linked there, pre-login answers
+ * `ok: false` and the login screen keeps to the SMS road; the number always comes from the
+ * cloud function, never from the view itself.
+ */
 export interface OneTapPlugin {
   preLogin(): Promise<{ ok: boolean }>
   login(options: { style: OneTapStyle }): Promise<OneTapResult>

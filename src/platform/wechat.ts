@@ -1,10 +1,10 @@
 // WeChat services the app uses: the login code and the phone-number authorisation event.
-// Further services (share, pay) join this interface as the screens need them.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { http as defaultHttp, type HttpClient } from './http'
 import { callService, simPhoneSetting } from './oneTap'
+import { errorText, wechatPlugin, type WechatPlugin } from './wechatPlugin'
 
 export const PHONE_EVENT_OK = 'getPhoneNumber:ok'
 
@@ -59,18 +59,11 @@ function confirmShare(phone: string): Promise<boolean> {
   )
 }
 
-/** The interface the Android and iOS shells implement with the WeChat SDK. */
-export interface WechatPlugin {
-  login(): Promise<{ code: string }>
-  getPhoneNumber(options: { code: string }): Promise<PhoneNumberEvent>
-}
-
-/** Inside the shells: the native plugin; until a shell provides it, WeChat refuses. */
-export function createNativeWechat(plugin: WechatPlugin = registerPlugin<WechatPlugin>('Wechat')): WechatServices {
+/** Inside the shells: the app's WeChat plugin; until a shell links the SDK, WeChat refuses. */
+export function createNativeWechat(plugin: Pick<WechatPlugin, 'login' | 'getPhoneNumber'> = wechatPlugin()): WechatServices {
   return {
     login: () => plugin.login().then((r) => r.code),
-    getPhoneNumber: ({ code }) =>
-      plugin.getPhoneNumber({ code }).catch((e: unknown) => ({ errMsg: `getPhoneNumber:fail ${e instanceof Error ? e.message : String(e)}` })),
+    getPhoneNumber: ({ code }) => plugin.getPhoneNumber({ code }).catch((e: unknown) => ({ errMsg: `getPhoneNumber:fail ${errorText(e)}` })),
   }
 }
 

@@ -32,10 +32,25 @@ describe('WeChat share', () => {
     expect(log.mock.calls[0]![0]).toBe(sent ? 'share sent (simulated):' : 'share left (simulated):')
   })
 
-  it('a shell without the plugin shares nothing and does not throw', async () => {
+  const rejection = (code: string) => Object.assign(new Error(`refused ${code}`), { code })
+
+  it.each([
+    ['a shell that has not linked the SDK', 'UNIMPLEMENTED', true],
+    ['a phone without WeChat', 'UNAVAILABLE', true],
+    ['WeChat failing otherwise', 'SEND_FAILED', false],
+  ])('%s: the system sheet takes the share page link (%s)', async (_n, code, fallback) => {
+    const systemShare = vi.fn(() => Promise.resolve())
     const log = vi.fn()
-    const share = createNativeWechatShare({ share: () => Promise.reject(new Error('not implemented')) }, log)
+    const share = createNativeWechatShare({ share: () => Promise.reject(rejection(code)) }, systemShare, log)
     await expect(share.share(card)).resolves.toBeUndefined()
-    expect(log).toHaveBeenCalledWith('share failed:', 'not implemented')
+    if (fallback) expect(systemShare).toHaveBeenCalledWith({ title: card.title, url: new URL('/pages/loading?qrCodeId=q%201', card.miniProgram.webUrl).href })
+    else expect([systemShare.mock.calls.length, log.mock.calls[0]]).toEqual([0, ['share failed:', 'refused SEND_FAILED']])
+  })
+
+  it('leaving the system sheet settles quietly', async () => {
+    const log = vi.fn()
+    const share = createNativeWechatShare({ share: () => Promise.reject(rejection('UNAVAILABLE')) }, () => Promise.reject(new Error('Share canceled')), log)
+    await expect(share.share(card)).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('share failed:', 'Share canceled')
   })
 })

@@ -1,8 +1,9 @@
 // Sharing a mini-program card to one WeChat chat.
 import { createApp } from 'vue'
-import { registerPlugin } from '@capacitor/core'
+import { ExceptionCode } from '@capacitor/core'
 import { config } from '../config'
 import { isNativeShell } from './shell'
+import { errorText, rejectionCode, wechatPlugin, type WechatPlugin } from './wechatPlugin'
 
 /** The card as WeChat gets it: a mini-program page offered to a single chat (not the moments timeline). */
 export interface WechatShareCard {
@@ -81,15 +82,36 @@ export function createWebWechatShare(host: () => HTMLElement | null = () => docu
   }
 }
 
-/** The interface the Android and iOS shells implement with the WeChat SDK. */
-export interface WechatSharePlugin {
-  share(card: WechatShareCard): Promise<void>
+/** The share page on the service's web site: what the card opens in clients without mini-programs, and an app link into the shells. */
+export const shareLink = (card: WechatShareCard): string => new URL(card.miniProgram.path, card.miniProgram.webUrl).href
+
+/** The system share sheet, for when WeChat cannot take the card. */
+export type SystemShare = (o: { title: string; url: string }) => Promise<void>
+
+const nativeSystemShare: SystemShare = async (o) => {
+  const { Share } = await import('@capacitor/share')
+  await Share.share({ title: o.title, text: o.title, url: o.url, dialogTitle: '分享给好友' })
 }
 
-/** Inside the shells: the native plugin; until a shell provides it the share goes nowhere, quietly. */
-export function createNativeWechatShare(plugin: WechatSharePlugin = registerPlugin<WechatSharePlugin>('WechatShare'), log = console.log): WechatShare {
+/**
+ * Inside the shells: the app's WeChat plugin. Without WeChat on the phone, or before a shell links
+ * the SDK, the share page's link goes to the system share sheet instead.
+ */
+export function createNativeWechatShare(
+  plugin: Pick<WechatPlugin, 'share'> = wechatPlugin(),
+  systemShare: SystemShare = nativeSystemShare,
+  log = console.log,
+): WechatShare {
+  const quietly = (e: unknown) => log('share failed:', errorText(e))
   return {
-    share: (card) => plugin.share(card).catch((e: unknown) => log('share failed:', e instanceof Error ? e.message : String(e))),
+    share: (card) =>
+      plugin.share(card).catch((e: unknown) => {
+        const code = rejectionCode(e)
+        if (code !== ExceptionCode.Unavailable && code !== ExceptionCode.Unimplemented) return quietly(e)
+        return Promise.resolve()
+          .then(() => systemShare({ title: card.title, url: shareLink(card) }))
+          .catch(quietly)
+      }),
   }
 }
 

@@ -14,6 +14,7 @@ import * as screen from './modules/screen'
 import * as theme from './modules/theme'
 import * as resources from './modules/resources'
 import * as qrCode from './modules/qrCode'
+import * as payment from './modules/payment'
 
 // Registered in this order; names are one flat namespace across modules.
 const getterDefs = {
@@ -28,6 +29,7 @@ const getterDefs = {
   ...theme.getters,
   ...resources.getters,
   ...qrCode.getters,
+  ...payment.getters,
 }
 const mutationDefs = {
   ...global.mutations,
@@ -38,6 +40,7 @@ const mutationDefs = {
   ...weixin.mutations,
   ...otherPlatform.mutations,
   ...qrCode.mutations,
+  ...payment.mutations,
 }
 const actionDefs = {
   ...global.actions,

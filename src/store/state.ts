@@ -6,6 +6,7 @@ import * as maker from './modules/maker'
 import * as weixin from './modules/weixin'
 import * as otherPlatform from './modules/otherPlatform'
 import * as qrCode from './modules/qrCode'
+import * as payment from './modules/payment'
 
 export function createRootState() {
   return {
@@ -17,6 +18,7 @@ export function createRootState() {
     weixin: weixin.state(),
     otherPlatform: otherPlatform.state(),
     qrCode: qrCode.state(),
+    payment: payment.state(),
   }
 }
 

@@ -1,5 +1,6 @@
 /**
- * Draws every image that comes with the app, and the native icon and splash sources.
+ * Draws every image that comes with the app, the native icon and splash sources, and the shells'
+ * start images cut from that splash source.
  *
  *   npx tsx tools/images/make-images.ts               write the images
  *   npx tsx tools/images/make-images.ts --check       only check that every addressed image exists
@@ -13,6 +14,7 @@ import { addressedFiles } from './addresses.ts'
 import { nativeIcon, nativeSplash } from './brand.ts'
 import { CATALOGUE } from './catalogue.ts'
 import { contactSheet } from './sheet.ts'
+import { writePlatformSplashes } from './platformSplash.ts'
 import type { Picture } from './svg.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -66,8 +68,10 @@ async function main(args: string[]): Promise<void> {
     rendered.push([file, data])
     total += data.length
   }
-  for (const [file, draw] of Object.entries(NATIVE)) write(join(ROOT, file), await encode(file, draw()))
-  console.log(`${files.length} images, ${(total / 1024).toFixed(0)} KiB under public/static/images; native icon and splash in resources/`)
+  const native: Record<string, Buffer> = {}
+  for (const [file, draw] of Object.entries(NATIVE)) write(join(ROOT, file), (native[file] = await encode(file, draw())))
+  const splashes = await writePlatformSplashes(ROOT, native['resources/splash.png']!)
+  console.log(`${files.length} images, ${(total / 1024).toFixed(0)} KiB under public/static/images; native icon and splash in resources/; ${splashes} start images in the shells`)
   const sheetAt = args.indexOf('--sheet')
   if (sheetAt >= 0) {
     const out = args[sheetAt + 1]

@@ -55,9 +55,11 @@ export function completionOf(p: ProfileRow, f: CompletionFacts): Completion {
 
 /** The steps a user must have done before liking someone or asking for their contacts. */
 export const STEPS_BEFORE_CONTACT = ['photo', 'detail', 'userRequire', 'about', 'identityAuth'] as const
+/** While a store reviews the app, the photo and identity steps are hidden, so only these are asked for. */
+export const STEPS_DURING_REVIEW = ['detail', 'userRequire', 'about'] as const
 
-export function readyToContact(c: Completion): boolean {
-  return STEPS_BEFORE_CONTACT.every((k) => c[k] === 1)
+export function readyToContact(c: Completion, duringReview = false): boolean {
+  return (duringReview ? STEPS_DURING_REVIEW : STEPS_BEFORE_CONTACT).every((k) => c[k] === 1)
 }
 
 const SPECIAL_NOTES = [

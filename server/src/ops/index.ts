@@ -12,6 +12,15 @@ import { matchOps } from './match'
 import { regionOps } from './region'
 import { schoolOps } from './school'
 import { activityOps } from './activity'
+import { userAccountOps } from './user/account'
+import { payOps } from './pay'
+import { memberOps } from './member'
+import { restoreOps } from './user/restore'
+import { exchangeOps } from './exchange'
+import { rewardOps } from './reward'
+import { archiveOps } from './archive'
+import { saveOps } from './user/save'
+import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps]

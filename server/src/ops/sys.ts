@@ -1,6 +1,7 @@
 import { z } from 'zod'
-import { ok } from '../envelope'
-import { openOp, type Operation } from './registry'
+import { ok, refuse } from '../envelope'
+import { openOp, userOp, type Operation } from './registry'
+import { objectStoreFor } from '../oss/services'
 
 // The image-store address follows the server's setting rather than a stored record,
 // so moving the media folder needs no data change.
@@ -17,5 +18,11 @@ export const sysOps: Operation[] = [
       .orderBy('id')
       .execute()
     return ok(rows)
+  }),
+
+  // Temporary upload keys for the object store; the secret only signs the form and lives 15 minutes.
+  userOp('/sys/content/getOssProfile', z.object({}), async (ctx) => {
+    const creds = await objectStoreFor(ctx.settings).credentials(ctx.userId, ctx.now())
+    return creds ? ok(creds) : refuse(503, '图片上传服务暂不可用，请稍后再试')
   }),
 ]

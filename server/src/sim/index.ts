@@ -4,6 +4,8 @@ import type { Settings } from '../settings'
 import { registerCarrierSimulator } from './carrier'
 import { registerSmsTestRoutes } from './sms'
 import { registerWechatSimulator } from './wechat'
+import { registerWxpaySimulator } from './wxpay'
+import { registerOssSimulator } from './oss'
 
 export interface SimContext {
   db: Db
@@ -17,4 +19,6 @@ export async function registerSimulators(app: FastifyInstance, ctx: SimContext):
   if (!ctx.settings.simulators) return
   registerCarrierSimulator(app, ctx)
   registerWechatSimulator(app, ctx)
+  registerWxpaySimulator(app, ctx)
+  registerOssSimulator(app, ctx)
 }

@@ -9,7 +9,8 @@ export interface PaymentChooser {
 export interface PaymentChoiceOptions {
   /** In fen. */
   price: number
-  [field: string]: unknown
+  /** Hears the chosen channel once the popup is gone, or nothing when it was closed without a choice. */
+  complete(channel: number | undefined): void
 }
 
 // The popup is its own component; a bar only loads it when its screen takes payments.

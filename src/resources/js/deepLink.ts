@@ -4,6 +4,7 @@ import type { ThirdPartyRecord } from '../../store/modules/otherPlatform'
 import type { Send } from '../../api/request'
 import type { KeyValueStore } from '../../platform/storage'
 import type { Query } from '../../router/types'
+import type { AppLinks } from '../../platform/appLinks'
 import type { DeepLinkStep, LaunchControl } from './launch'
 import { JumpMode } from './jumpMode'
 
@@ -150,4 +151,39 @@ export function createDeepLink(d: DeepLinkDeps): DeepLinkStep {
     void resolveQrCode(codeId, control, d)
     return true
   }
+}
+
+/** A browser address: the part the launch reads. */
+export interface Address {
+  pathname: string
+  search: string
+}
+
+/**
+ * The address a link that opened the shell stands for. The app's own scheme carries the route
+ * where a web address has its host ("scheme://pages/loading?qrCodeId=1").
+ */
+export function appLinkAddress(link: string): Address | undefined {
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return undefined
+  }
+  const web = url.protocol === 'https:' || url.protocol === 'http:'
+  return { pathname: web ? url.pathname : `/${url.host}${url.pathname}`, search: url.search }
+}
+
+/**
+ * Inside the shells the page address never changes, so the launch reads the start link instead,
+ * and every later link runs the launch again, exactly as a browser opening that address would.
+ */
+export async function followAppLinks(links: AppLinks, launch: (a: Address) => void, page: Address, log = console.log): Promise<void> {
+  const start = await links.launchLink()
+  launch((start && appLinkAddress(start)) || page)
+  links.onOpen((link) => {
+    const address = appLinkAddress(link)
+    if (address) launch(address)
+    else log('link not understood, ignored')
+  })
 }

@@ -163,6 +163,8 @@ describe('account restore', () => {
     const s = await removedSmsLogin()
     s.modals[0]!.onOk?.()
     expect(s.navigator.log).toEqual([`navigateTo /subPages/vipServe/activateVip/activateVip?resetAccount=${PHONE}`])
+    // the VIP screen's restore order shows the same proof
+    expect(s.store.getters.restoreProof).toEqual({ mobile: PHONE, proof: 'restore-proof' })
     s.events.emit('update:relogin', true)
     // the VIP screen sends false as it closes: only the first event counts
     s.events.emit('update:relogin', false)

@@ -116,6 +116,7 @@ export function createLoginService(d: LoginDeps) {
       showCancel: true,
       okText: '前往购买',
       onOk() {
+        store.commit('SET_RESTORE_PROOF', { mobile, proof: proof.phoneProof ?? '' })
         d.events.on(RELOGIN_EVENT, (restored) => {
           d.events.off(RELOGIN_EVENT)
           if (restored === true) void loginByPhone(mobile, screen, done, proof)

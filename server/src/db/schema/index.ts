@@ -7,6 +7,8 @@ import type { PlaceTables } from './places'
 import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
+import type { PaymentTables } from './payments'
+import type { EditorTables } from './editor'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -21,6 +23,8 @@ export interface Database
     PlaceTables,
     LoginTables,
     ActivityTables,
-    NotificationTables {
+    NotificationTables,
+    PaymentTables,
+    EditorTables {
   schema_migrations: SchemaMigrationsTable
 }

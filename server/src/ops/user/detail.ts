@@ -13,6 +13,7 @@ import {
   type ProfileRow,
 } from '../../db/profiles'
 import { readyToContact } from '../../db/completion'
+import { reviewOngoing } from './reviewSwitch'
 import { contactOrderBetween } from '../../db/relations'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
 import { JumpMode } from '../../db/qrcodes'
@@ -51,7 +52,7 @@ export async function actionTarget(
 /** 405 until the caller's own profile has every step the improve-info page lists. */
 export async function incompleteRefusal(ctx: OpContext & { userId: number }): Promise<OpResult | undefined> {
   const c = await completionOfUser(ctx.db, ctx.userId)
-  return c && readyToContact(c) ? undefined : refuse(405, INCOMPLETE_MESSAGE)
+  return c && readyToContact(c, await reviewOngoing(ctx.db)) ? undefined : refuse(405, INCOMPLETE_MESSAGE)
 }
 
 const genderText = (g: number) => (g === 1 ? '男' : g === 2 ? '女' : '')

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { checkDigit, checkIdNumber, checkRealName, decryptSecret, encryptSecret, identityDigest, ID_CHECK_MESSAGE, ID_FORM_MESSAGE, maskIdNumber } from './identity'
+
+const NOW = new Date('2026-06-01T00:00:00Z')
+
+describe('identity numbers', () => {
+  it.each<[string, string | undefined]>([
+    ['11010519491231002X', undefined],
+    ['11010519491231002x', undefined],
+    ['110105194912310021', ID_CHECK_MESSAGE],
+    ['11010519491231002', ID_FORM_MESSAGE],
+    ['99010519491231002X', ID_FORM_MESSAGE],
+    ['110105194902300026', ID_FORM_MESSAGE],
+    ['110105209912310020', ID_FORM_MESSAGE],
+  ])('%s → %s', (no, message) => expect(checkIdNumber(no, NOW)).toBe(message))
+
+  it('computes the check digit by the national weights', () => {
+    expect(checkDigit('11010519491231002')).toBe('X')
+  })
+
+  it('shows only the first three and last four', () => expect(maskIdNumber('11010519491231002X')).toBe('110***********002X'))
+})
+
+describe('legal names', () => {
+  it.each<[string, boolean]>([
+    ['张三', true],
+    ['欧阳娜娜', true],
+    ['阿依古丽·买买提', true],
+    ['张', false],
+    ['张三李四王五赵六钱', false],
+    ['Zhang San', false],
+    ['张3', false],
+  ])('%s accepted: %s', (name, ok) => expect(checkRealName(name) === undefined).toBe(ok))
+})
+
+describe('the number at rest', () => {
+  it('round-trips, differs every time and refuses another key', () => {
+    const a = encryptSecret('11010519491231002X', 'k1')
+    expect(a).not.toContain('1101051949')
+    expect(encryptSecret('11010519491231002X', 'k1')).not.toBe(a)
+    expect(decryptSecret(a, 'k1')).toBe('11010519491231002X')
+    expect(() => decryptSecret(a, 'k2')).toThrow()
+  })
+
+  it('digests a number the same way whatever its case', () => {
+    expect(identityDigest('11010519491231002x', 'k')).toBe(identityDigest('11010519491231002X', 'k'))
+  })
+})

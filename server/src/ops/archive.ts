@@ -1,0 +1,16 @@
+// The profile filing fee.
+import { z } from 'zod'
+import { ok } from '../envelope'
+import { userOp, type Operation } from './registry'
+import { fenField, priceRefusal } from '../pay/fields'
+import { FeeType } from '../pay/prices'
+import { createOrder, orderView } from '../pay/orders'
+
+export const archiveOps: Operation[] = [
+  userOp('/archive/order/new', z.object({ orderPrice: fenField }), async (ctx, input) => {
+    const bad = priceRefusal(input.orderPrice, ctx.settings.archiveFee)
+    if (bad) return bad
+    const { order } = await createOrder(ctx.db, { buyerId: ctx.userId, feeType: FeeType.archive, price: ctx.settings.archiveFee }, ctx.now())
+    return ok(orderView(order))
+  }),
+]

@@ -1,0 +1,75 @@
+// VIP membership: its orders and its state.
+import { z } from 'zod'
+import { ok, refuse } from '../envelope'
+import type { Db } from '../db/index'
+import { localDateTime } from '../db/time'
+import { notify } from '../db/notifications'
+import { asyncOp, userOp, type Operation } from './registry'
+import { optionalId } from './fields'
+import { isRefusal, parseLocal, planFields, planOrRefusal } from '../pay/fields'
+import { extendedUntil, FeeType, OPEN_DAYS, OPEN_MONTHS } from '../pay/prices'
+import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from '../pay/orders'
+import { onOrderPaid, type Order } from '../pay/effects'
+import { settleByQuery } from '../pay/settle'
+import { paymentService } from '../pay/routes'
+import { isActiveMember, setInvisibleAccess } from '../db/invisibility'
+
+export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身相亲”'
+
+/** Adds the order's plan to the buyer's membership, from the later of now and its current end. */
+export async function extendMembership(db: Db, order: Order, now: Date): Promise<string> {
+  const row = await db.selectFrom('profiles').select('vip_expiration').where('user_id', '=', order.buyer_id).executeTakeFirst()
+  const openType = order.open_type === OPEN_MONTHS ? OPEN_MONTHS : OPEN_DAYS
+  const until = localDateTime(extendedUntil({ openType, openCount: order.open_count ?? 0 }, parseLocal(row?.vip_expiration), now))
+  await db.updateTable('profiles').set({ vip_expiration: until }).where('user_id', '=', order.buyer_id).execute()
+  return until
+}
+
+onOrderPaid('vip', async (db, order, now) => {
+  const until = await extendMembership(db, order, now)
+  await notify(db, { userId: order.buyer_id, kind: 'vip', title: 'VIP贵宾服务已开通', content: `你的贵宾服务有效期至${until}`, targetId: order.id }, now)
+})
+
+/** 1 while it runs, -1 once ended, 0 for never a member. */
+export function vipState(expiration: string | null | undefined, now: Date): { state: number; expirationDate: string } {
+  if (!expiration) return { state: 0, expirationDate: '' }
+  return { state: expiration > localDateTime(now) ? 1 : -1, expirationDate: expiration }
+}
+
+export const memberOps: Operation[] = [
+  userOp('/member/order/new', z.object(planFields), async (ctx, input) => {
+    const plan = planOrRefusal(input)
+    if (isRefusal(plan)) return plan
+    const { order } = await createOrder(ctx.db, { buyerId: ctx.userId, feeType: FeeType.vip, price: plan.price, openType: plan.openType, openCount: plan.openCount }, ctx.now())
+    return ok(orderView(order))
+  }),
+
+  // The app asks again right after paying: orders the notification has not reached yet are asked about.
+  asyncOp('/member/order/get', true, z.object({ userId: optionalId }), async (ctx, input) => {
+    const me = ctx.userId!
+    if (input.userId !== undefined && input.userId !== me) return refuse(403, NOT_YOUR_ORDER)
+    const now = ctx.now()
+    const waiting = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('buyer_id', '=', me)
+      .where('fee_type', 'in', [FeeType.vip, FeeType.restore])
+      .where('state', '=', 'created')
+      .where('prepay_id', 'is not', null)
+      .where('created_at', '>', localDateTime(new Date(now.getTime() - ORDER_TTL_MS)))
+      .orderBy('id', 'desc')
+      .limit(3)
+      .execute()
+    for (const o of waiting) await settleByQuery(ctx.db, paymentService(ctx.settings), o, now)
+    const row = await ctx.db.selectFrom('profiles').select(['vip_expiration', 'invisible_access']).where('user_id', '=', me).executeTakeFirst()
+    return ok({ ...vipState(row?.vip_expiration, now), invisibleAccess: Number(row?.invisible_access ?? 0) })
+  }),
+  // The switch is the caller's own; only a running membership may turn it on, anyone may turn it off.
+  userOp('/member/order/modify/invisible', z.object({ userId: optionalId, state: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }), async (ctx, input) => {
+    if (input.userId !== undefined && input.userId !== ctx.userId) return refuse(403, '只能修改自己的设置')
+    const on = input.state === 1
+    if (on && !(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, MEMBERS_ONLY_MESSAGE)
+    await setInvisibleAccess(ctx.db, ctx.userId, on)
+    return ok()
+  }),
+]

@@ -1,0 +1,76 @@
+// The payment service's word reaches our orders two ways: its signed notification, and our own query
+// when the app reports a success before the notification came. Refunds go out and are followed up here too.
+import type { Db } from '../db/index'
+import { localDateTime } from '../db/time'
+import { parseXml, toXml, verifyV2 } from './sign'
+import type { PaymentService } from './service'
+import { applyPayment, completeRefund, closeStaleOrders, type PaymentOutcome } from './orders'
+import type { Order } from './effects'
+
+const answer = (ok: boolean, message: string) => toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: message })
+
+/** The answers the service expects: SUCCESS stops its retries; FAIL makes it try again later. */
+const ANSWERS: Record<PaymentOutcome, { ok: boolean; message: string }> = {
+  paid: { ok: true, message: 'OK' },
+  already: { ok: true, message: 'OK' },
+  unknown: { ok: false, message: 'ORDER_NOT_FOUND' },
+  wrongAmount: { ok: false, message: 'AMOUNT_MISMATCH' },
+  notPayable: { ok: false, message: 'ORDER_NOT_PAYABLE' },
+}
+
+/** One payment notification: the XML answer for the service. Refused ones are logged without key or signature. */
+export async function handleNotification(db: Db, key: string, body: string, now: Date, log: (line: string) => void): Promise<string> {
+  const fields = parseXml(body)
+  if (!fields) {
+    log('payment notification refused: not a notification')
+    return answer(false, 'BAD_MESSAGE')
+  }
+  const about = `order ${fields.out_trade_no ?? '-'}`
+  if (!verifyV2(fields, key)) {
+    log(`payment notification refused: bad signature (${about})`)
+    return answer(false, 'SIGN_ERROR')
+  }
+  if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return answer(true, 'OK')
+  const totalFee = Number(fields.total_fee)
+  if (!fields.out_trade_no || !Number.isSafeInteger(totalFee)) {
+    log(`payment notification refused: incomplete (${about})`)
+    return answer(false, 'BAD_MESSAGE')
+  }
+  const outcome = await db
+    .transaction()
+    .execute((trx) => applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now))
+  if (!ANSWERS[outcome].ok) log(`payment notification refused: ${outcome} (${about})`)
+  return answer(ANSWERS[outcome].ok, ANSWERS[outcome].message)
+}
+
+/** Asks the service about an order still unpaid and takes its answer; gives the order as it now stands. */
+export async function settleByQuery(db: Db, service: PaymentService, order: Order, now: Date): Promise<Order> {
+  if (order.state !== 'created' || !order.prepay_id) return order
+  const q = await service.query(order.out_trade_no)
+  if (q.state !== 'SUCCESS' || q.totalFee === undefined) return order
+  await db.transaction().execute((trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  return (await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst()) ?? order
+}
+
+/** Hands waiting refunds to the service and completes those it has paid back. */
+export async function advanceRefunds(db: Db, service: PaymentService, now: Date): Promise<number> {
+  const waiting = await db.selectFrom('orders').selectAll().where('state', '=', 'refunding').orderBy('id').limit(100).execute()
+  let completed = 0
+  for (const o of waiting) {
+    if (!o.refund_sent_at) {
+      const sent = await service.refund({ outTradeNo: o.out_trade_no, outRefundNo: o.refund_no!, totalFee: o.price, refundFee: o.price })
+      if (!sent) continue
+      await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
+    }
+    if (await service.refundDone(o.refund_no!)) {
+      if (await db.transaction().execute((trx) => completeRefund(trx, o.id, now))) completed++
+    }
+  }
+  return completed
+}
+
+/** The periodic work of payments: close what was left unpaid, follow the refunds. */
+export async function paymentSweep(db: Db, service: PaymentService, now: Date): Promise<void> {
+  await closeStaleOrders(db, now)
+  await advanceRefunds(db, service, now)
+}
