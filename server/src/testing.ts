@@ -131,6 +131,11 @@ export async function testProcessData(): Promise<{ env: Record<string, string>; 
 
 let mobileSeq = 0
 
+const once = (fn: () => Promise<void>) => {
+  let done: Promise<void> | undefined
+  return () => (done ??= fn())
+}
+
 type Query = RawBuilder<unknown> | string
 
 /** A fixture statement: each ? takes the next value as a bound parameter. */
@@ -181,9 +186,10 @@ export async function testServer(env: Record<string, string> = {}, opts: { db?: 
     async run(query, ...values) {
       await statement(query, values).execute(db)
     },
-    async close() {
+    // Closing twice (a shared afterEach, say) is no fault.
+    close: once(async () => {
       await app.close()
       await drop()
-    },
+    }),
   }
 }
