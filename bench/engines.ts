@@ -1,6 +1,8 @@
 // The two engines side by side, through the whole operation (validation, queries, records, encryption):
 // /home/list with filters in both orders and /user/like/add, p50 and p99, PostgreSQL against SQLite at 100,000
-// profiles, and PostgreSQL at 100,000 against 1,000 (goal: p99 ratio at most 1.5).
+// profiles, and PostgreSQL at 100,000 against 1,000 (goal: p99 ratio at most 1.5). Then throughput of the server
+// as a process: /home/list page 1 under 50 connections for a fixed time, WORKERS=1 against WORKERS=4 on each
+// engine (goal: at least 3x).
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
@@ -10,9 +12,13 @@ import { COMPLETE } from '../server/src/db/testProfiles'
 import type { Db } from '../server/src/db/index'
 import { benchPostgres, openData, seededData, type BenchData } from './lib/data'
 import { HOME_FILTERS, ms, quantiles, timeCalls, type Quantiles } from './lib/measure'
+import autocannon from 'autocannon'
+import { serving } from '../server/test/processes'
 
 const WARMUP = 20
 const ROUNDS = 300
+const LOAD_SECONDS = 10
+const CONNECTIONS = 50
 
 /** A user who may like (a complete profile with a photo), and the listed people to like, one per call. */
 async function liker(db: Db): Promise<{ token: string; targets: number[] }> {
@@ -83,6 +89,42 @@ function ratios(title: string, a: Map<string, Quantiles>, b: Map<string, Quantil
   }
 }
 
+/** Requests per second of one server process group on the data, after a short warm-up. */
+async function throughput(data: BenchData, workers: number): Promise<number> {
+  const server = await serving(data.env, workers)
+  try {
+    const load = (duration: number) =>
+      autocannon({
+        url: `http://127.0.0.1:${server.port}/v3/home/list`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ urls: '/home/list', pageNum: 1, pageSize: 10 }),
+        connections: CONNECTIONS,
+        duration,
+      })
+    await load(2)
+    const result = await load(LOAD_SECONDS)
+    if (result.non2xx || result.errors) throw new Error(`${result.non2xx} answers other than 200 and ${result.errors} errors`)
+    return result.requests.average
+  } finally {
+    server.child.kill('SIGTERM')
+    await server.exited
+  }
+}
+
+async function throughputs(datasets: BenchData[]): Promise<void> {
+  console.log(`\n/home/list page 1, ${CONNECTIONS} connections for ${LOAD_SECONDS} s on 127.0.0.1 (requests per second):`)
+  for (const data of datasets) {
+    const one = await throughput(data, 1)
+    const four = await throughput(data, 4)
+    const ratio = four / one
+    console.log(
+      `  ${data.engine.padEnd(9)} WORKERS=1 ${one.toFixed(0).padStart(6)}  WORKERS=4 ${four.toFixed(0).padStart(6)}  ratio ${ratio.toFixed(2)}x` +
+        `  (goal >= 3: ${ratio >= 3 ? 'met' : 'NOT met'})`,
+    )
+  }
+}
+
 export async function main(): Promise<void> {
   const postgres = await benchPostgres()
   if (!postgres) return
@@ -97,6 +139,7 @@ export async function main(): Promise<void> {
     table('PostgreSQL, 1,000 profiles', p1)
     ratios('PostgreSQL / SQLite at 100,000 profiles:', p100, s100)
     ratios('PostgreSQL 100,000 / 1,000 profiles:', p100, p1, 1.5)
+    await throughputs([sqlite100k, pg100k])
   } finally {
     for (const d of [sqlite100k, pg100k, pg1k]) await d.drop()
     await postgres.stop()

@@ -1,58 +1,18 @@
 // The server as its own process: the settings it refuses to start with, and several processes on one port.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import net from 'node:net'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testEngine, testProcessData } from './testing'
+import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-
-interface Run {
-  child: ChildProcess
-  out: string
-  err: string
-  exited: Promise<number | null>
-}
-
-function start(env: Record<string, string>): Run {
-  // Node itself with the TypeScript loader, so that the child is the server's first process, not a launcher.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', HOST: '127.0.0.1', SEED_USERS: '3', ...env },
-  })
-  const run: Run = { child, out: '', err: '', exited: new Promise((r) => child.on('exit', (code) => r(code))) }
-  child.stdout!.on('data', (d: Buffer) => (run.out += d.toString()))
-  child.stderr!.on('data', (d: Buffer) => (run.err += d.toString()))
-  return run
-}
-
-const running: Run[] = []
+const running: ServerProcess[] = []
 afterEach(() => {
   for (const r of running.splice(0)) r.child.kill('SIGKILL')
 })
 
-async function until(check: () => boolean | Promise<boolean>, ms: number, what: () => string): Promise<void> {
-  const end = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what()}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function start(env: Record<string, string>): ServerProcess {
+  const run = startServerProcess(env)
+  running.push(run)
+  return run
 }
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-
-const children = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((l) => Number(l.trim()))
-    .filter((n) => n > 0)
 
 describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => {
   it.each([
@@ -63,7 +23,6 @@ describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => 
     ['a WORKERS that is no number', { WORKERS: 'many' }, /^WORKERS must be a whole number/],
   ])('stops at once with one line for %s', async (_n, env, line) => {
     const run = start({ DATA_DIR: '/tmp/yunque-never-used', PORT: '1', ...env })
-    running.push(run)
     expect(await run.exited).toBe(1)
     expect(run.err.trim().split('\n')).toEqual([expect.stringMatching(line)])
     expect(run.err).not.toContain('secret')
@@ -76,10 +35,9 @@ describe('several server processes', () => {
     const data = await testProcessData()
     const port = await freePort()
     const run = start({ ...data.env, PORT: String(port), WORKERS: '2' })
-    running.push(run)
     try {
       await until(() => run.out.includes('running at'), 60000, () => `the server to start: ${run.err}`)
-      await until(() => children(run.child.pid!).length === 2, 20000, () => `two server processes: ${run.out}${run.err}`)
+      await until(() => workerPids(run.child.pid!).length === 2, 20000, () => `two server processes: ${run.out}${run.err}`)
       const once = () =>
         fetch(`http://127.0.0.1:${port}/v3/sys/content/get`, {
           method: 'POST',
@@ -93,7 +51,7 @@ describe('several server processes', () => {
         const res = await once().catch(() => once())
         return ((await res.json()) as { code: number }).code
       }
-      const before = children(run.child.pid!)
+      const before = workerPids(run.child.pid!)
       process.kill(before[0]!, 'SIGKILL')
       // Connections the first process hands to a worker at the very moment it dies are lost with it.
       await until(() => run.err.includes(`server process ${before[0]} ended`), 10000, () => `the first process to see the death: ${run.err}`)
@@ -101,7 +59,7 @@ describe('several server processes', () => {
       for (let i = 0; i < 20; i++) answers.push(await call())
       expect(answers).toEqual(Array(20).fill(200))
       await until(() => {
-        const now = children(run.child.pid!)
+        const now = workerPids(run.child.pid!)
         return now.length === 2 && !now.includes(before[0]!)
       }, 20000, () => `a replacement process: ${run.err}`)
       expect(await call()).toBe(200)
