@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 import type { OpResult } from '../envelope'
+import { pageDepthRefusal } from './fields'
 
 export interface OpContext {
   /** The operation's own transaction (for asyncOp handlers, the database itself). */
@@ -52,7 +53,9 @@ function parser(schema: z.ZodType) {
     const nul = fieldWithNul(body)
     if (nul) return { ok: false as const, message: nul.length ? `参数错误：${nul.join('.')}` : '参数错误' }
     const r = schema.safeParse(body)
-    return r.success ? { ok: true as const, input: r.data } : { ok: false as const, message: describe(r.error) }
+    if (!r.success) return { ok: false as const, message: describe(r.error) }
+    const tooDeep = pageDepthRefusal(r.data)
+    return tooDeep ? { ok: false as const, message: tooDeep } : { ok: true as const, input: r.data }
   }
 }
 

@@ -7,6 +7,7 @@ import type { PlaceTables } from './places'
 import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
+import type { ProductionTables } from './production'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 
@@ -24,6 +25,7 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
+    ProductionTables,
     PaymentTables,
     EditorTables {
   schema_migrations: SchemaMigrationsTable
