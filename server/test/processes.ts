@@ -42,11 +42,12 @@ export const freePort = () =>
     })
   })
 
-/** The server processes the first one started. */
+/** The server processes the first one started (not its other children, such as the TypeScript loader's helper). */
 export const workerPids = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
     .split('\n')
-    .map((l) => Number(l.trim()))
+    .filter((l) => l.includes('server/src/main.ts'))
+    .map((l) => Number(l.trim().split(/\s+/)[0]))
     .filter((n) => n > 0)
 
 /** Starts the server and waits until it and its `workers` processes serve. */
