@@ -251,7 +251,7 @@ describe('/user/logoff', () => {
     const names =
       s.engine === 'sqlite'
         ? await s.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
+        : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'")
     expect(names.map((r) => r.name).filter((name) => !(name in TABLES))).toEqual([])
   })
 
