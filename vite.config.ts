@@ -3,7 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './postcss-rpx.ts'
+import { pictureVersion } from './tools/images/version.ts'
+import { launchPreload } from './tools/build/launchPreload.ts'
+import { localFontsOnly } from './tools/build/localFonts.ts'
 import { postgresTestPlan } from './server/test/postgres.ts'
+
+// Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
+const imageVersion = pictureVersion('public/static/images')
 
 // The server tests run once per engine: the same files, with TEST_ENGINE telling testServer() which to use.
 const SERVER_TESTS = ['server/**/*.test.ts']
@@ -11,8 +17,13 @@ const postgres = process.argv.some((a) => a.includes('server-pg')) || !process.a
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
-  css: { postcss: { plugins: [postcssRpx()] } },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    launchPreload({ screen: 'src/pages/index/index.vue', picture: `/static/images/pages/index/banner/banner1.webp?t=${imageVersion}` }),
+  ],
+  define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
+  css: { postcss: { plugins: [postcssRpx(), localFontsOnly()] } },
   server: { port: 5173, proxy: { '/v3': 'http://localhost:9402', '/media': 'http://localhost:9402', '/sim': 'http://localhost:9402' } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {

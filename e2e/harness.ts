@@ -75,6 +75,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<ServerHandl
     DATA_DIR: dataDir,
     APP_DIR: path.join(ROOT, 'dist'),
     TEST_ROUTES: '1',
+    // a whole road logs in and shares more often than a person would
+    RATE_LIMITS: '0',
     SEED_USERS: String(opts.seedUsers ?? 60),
     ...opts.env,
   }

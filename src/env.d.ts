@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_MP_APP_ID?: string
   readonly VITE_MP_FALLBACK_PAGE?: string
   readonly VITE_CHANNEL?: string
+  /** Set by the build: the digest of the bundled pictures. */
+  readonly VITE_IMAGE_VERSION?: string
 }
 
 interface ImportMeta {

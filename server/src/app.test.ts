@@ -4,6 +4,7 @@ import { decryptPayload, encryptPayload } from './envelope'
 import { issueLoginTicket, revokeLoginTicket } from './auth'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
+import { PAGE_TOO_DEEP } from './ops/fields'
 
 let s: TestServer
 beforeAll(async () => {
@@ -35,6 +36,9 @@ describe('bad input', () => {
     ['a missing urls', '{"code": "x"}', '/v3/sys/content/get'],
     ['an unknown path', '{"urls": "/no/such"}', '/v3/no/such'],
     ['a body over 1 MiB', JSON.stringify({ urls: '/sys/content/get', code: 'x'.repeat(1100000) }), '/v3/sys/content/get'],
+    ['a body just over 64 KiB', JSON.stringify({ urls: '/sys/content/get', code: 'x'.repeat(64 * 1024) }), '/v3/sys/content/get'],
+    ['arrays nested 33 deep', `{"urls": "/sys/content/get", "code": ${'['.repeat(33)}${']'.repeat(33)}}`, '/v3/sys/content/get'],
+    ['a deep tree of 1 MiB', `{"urls": "/sys/content/get", "code": ${'['.repeat(500000)}${']'.repeat(500000)}}`, '/v3/sys/content/get'],
   ])('refuses %s with HTTP 200 and a Chinese message', async (_name, payload, url) => {
     const res = await raw(payload, url)
     expect(res.statusCode).toBe(200)
@@ -126,5 +130,18 @@ describe('request log', () => {
     expect(lines[0]).toMatch(/^POST \/v3\/\(unknown\) 200\/404 /)
     expect(lines[1]).toMatch(/^POST \/v3\/sys\/content\/get 200\/200 /)
     expect(lines.join('\n')).not.toContain('13800000000')
+  })
+})
+
+describe('page depth', () => {
+  it.each([
+    ['/home/list', { pageNum: 200, pageSize: 10 }, 200],
+    ['/home/list', { pageNum: 201, pageSize: 10 }, 400],
+    ['/activity/list', { pageNum: 21, pageSize: 100 }, 400],
+    ['/school/list', { keyword: '大学', pageNum: '2001', pageSize: '1' }, 400],
+  ])('%s %j answers %i', async (path, fields, code) => {
+    const r = await s.call(path, fields)
+    expect(r.code).toBe(code)
+    if (code !== 200) expect(r.message).toBe(PAGE_TOO_DEEP)
   })
 })

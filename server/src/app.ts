@@ -12,6 +12,12 @@ import { registerSimulators } from './sim/index'
 import { registerPayments } from './pay/routes'
 import { registerAppLinkFiles } from './appLinks'
 import { registerBlurred } from './blurred'
+import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
+import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
+import { appCacheControl, registerCompression, sendCompressedText } from './http/delivery'
+import { registerSecurityHeaders } from './http/security'
+import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
+import { databaseHitCounter } from './db/rateHits'
 
 export interface AppOptions {
   db: Db
@@ -20,8 +26,6 @@ export interface AppOptions {
   now?: () => Date
   log?: (line: string) => void
 }
-
-const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
@@ -33,13 +37,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     table.set(op.path, op)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
+  await registerSecurityHeaders(app, settings)
+  if (settings.compress) await registerCompression(app)
+  const limiter = createLimiter(settings.limits, databaseHitCounter(db))
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
+    if (jsonTooDeep(text)) return done(null, Symbol.for('malformed'))
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -47,11 +55,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((error: RequestError, req, reply) => {
+    const clientFault = (error.statusCode ?? 500) < 500
+    if (!clientFault && !isClientAbort(error, req)) console.error(failureLine(req, error))
+    if (!req.url.startsWith('/v3/')) return sendHttpError(reply, error)
     const tooLarge = error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    const result = tooLarge ? refuse(400, '请求内容过大') : refuse(500, '服务器内部错误')
-    if (!tooLarge) console.error('request failed', req.method, req.url, error)
-    void sendEnvelope(req, reply, result)
+    const result = tooLarge ? refuse(400, '请求内容过大') : clientFault ? refuse(400, '请求格式不正确') : refuse(500, '服务器内部错误')
+    return sendEnvelope(req, reply, result)
   })
 
   app.addHook('onResponse', (req, reply, done) => {
@@ -67,7 +77,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult) {
     ;(req as FastifyRequest & { envelopeCode?: number }).envelopeCode = result.code
-    return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(toWire(result, settings.desKey))
+    reply.code(200).header('content-type', 'application/json; charset=utf-8')
+    return sendCompressedText(req, reply, JSON.stringify(toWire(result, settings.desKey)), settings.compress)
   }
 
   async function dispatch(req: FastifyRequest): Promise<OpResult | 'maintenance'> {
@@ -80,8 +91,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(400, '请求格式不正确')
     const urls = (body as Record<string, unknown>).urls
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
+    if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
     const token = bearerToken(req.headers.authorization)
-    const userId = await userOfToken(db, token)
+    const userId = await userOfToken(db, token, now(), settings.sessions)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
@@ -91,7 +103,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
   }
 
-  app.all('/v3/*', async (req, reply) => {
+  app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
     const result = await dispatch(req)
     if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
     return sendEnvelope(req, reply, result)
@@ -108,7 +120,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(settings.appDir, file)),
+    })
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {

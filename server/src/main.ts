@@ -3,6 +3,7 @@ import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/ind
 import { startExpirySweep } from './db/expirySweep'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
+import { DEVELOPMENT_NOTICE } from './mode'
 import { seedDatabase } from './seed/index'
 import { startPaymentSweep } from './pay/routes'
 
@@ -54,6 +55,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     console.log(`data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `folder ${settings.dataDir}`}`)
     if (settings.workers > 1) console.log(`${settings.workers} server processes`)
     if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
+    if (settings.mode === 'development') console.log(DEVELOPMENT_NOTICE)
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }
   const stop = async () => {

@@ -1,13 +1,20 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
-import { loadEditorSettings, type EditorSettings } from './oss/settings'
+import { modeOf, productionRefusal, type DevelopmentSecrets, type Mode } from './mode'
+import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
+import { SESSION_DEFAULTS, type SessionAges } from './auth'
+import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
 export interface Settings {
+  /** Production turns every simulator and test aid off and wants every secret set. */
+  mode: Mode
   port: number
   host: string
   dataDir: string
@@ -30,6 +37,16 @@ export interface Settings {
   simPhone: string
   /** Key of the simulated WeChat service's session keys; random per start unless set. */
   simSecret: string
+  /** Longest a client may take to send one whole request; slow senders lose the socket after it. */
+  requestTimeoutMs: number
+  /** Calls each abuse limit lets through; RATE_LIMITS=0 turns them all off. */
+  limits: LimitSettings
+  /** Which proxies to believe about the client's address (Fastify's trustProxy); off unless set. */
+  trustProxy: boolean | string
+  /** Off where a proxy in front already compresses. */
+  compress: boolean
+  /** How long a token lives unused and a login ticket at most. */
+  sessions: SessionAges
   /** The merchant account at the payment service (WeChat Pay app payments). */
   wxpay: {
     appId: string
@@ -91,25 +108,47 @@ function fen(text: string | undefined, fallback: number, name: string): number {
   return n
 }
 
+// Each has a development default so that a fresh checkout runs; production must set its own.
+const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
+  DES_KEY: { what: 'the 24-character key of the app build', devValue: DEV_DES_KEY },
+  WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
+  IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
+  MEDIA_TOKEN_SECRET: { what: 'the secret the addresses of blurred photos are made with', devValue: DEV_MEDIA_TOKEN_SECRET },
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const mode = modeOf(env)
+  const production = mode === 'production'
+  const refusal = production ? productionRefusal(env, DEVELOPMENT_SECRETS) : undefined
+  if (refusal) throw new SettingError(refusal)
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const desKey = env.DES_KEY || DEV_DES_KEY
-  if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new Error('DES_KEY must be 24 bytes of UTF-8')
+  if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingError('DES_KEY must be 24 bytes of UTF-8')
   return {
+    mode,
     port: Number(env.PORT || 9402),
-    host: env.HOST || '0.0.0.0',
+    // A development server is for the person at the machine: its simulators let anyone in.
+    host: env.HOST || (production ? '0.0.0.0' : '127.0.0.1'),
     dataDir,
     desKey,
     maintenance: env.MAINTENANCE === '1',
-    testRoutes: env.TEST_ROUTES === '1',
-    smsLogFile: env.SMS_LOG === '' ? '' : path.resolve(env.SMS_LOG || path.join(dataDir, 'sms-codes.log')),
+    testRoutes: !production && env.TEST_ROUTES === '1',
+    smsLogFile: production || env.SMS_LOG === '' ? '' : path.resolve(env.SMS_LOG || path.join(dataDir, 'sms-codes.log')),
     appDir: path.resolve(env.APP_DIR || './dist'),
     seedUsers: Number(env.SEED_USERS || 300),
     logRequests: env.LOG_REQUESTS !== '0',
     mediaUrl: env.MEDIA_URL || '/media',
-    simulators: env.SIMULATORS !== '0',
+    simulators: !production && env.SIMULATORS !== '0',
     simPhone: env.SIM_PHONE ?? '17000000100',
     simSecret: env.SIM_SECRET || crypto.randomBytes(32).toString('hex'),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 15000),
+    limits: limitSettings(env),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    compress: env.COMPRESS !== '0',
+    sessions: {
+      tokenIdleMs: positiveInt(env, 'TOKEN_IDLE_DAYS', SESSION_DEFAULTS.tokenIdleMs / DAY_MS) * DAY_MS,
+      ticketMaxAgeMs: positiveInt(env, 'TICKET_MAX_AGE_DAYS', SESSION_DEFAULTS.ticketMaxAgeMs / DAY_MS) * DAY_MS,
+    },
     wxpay: {
       appId: env.WXPAY_APP_ID || DEV_WXPAY.appId,
       mchId: env.WXPAY_MCH_ID || DEV_WXPAY.mchId,
@@ -128,4 +167,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
   }
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < min) throw new SettingError(`set ${name} to a whole number of at least ${min}`)
+  return n
+}
+
+const positiveInt = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1)
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const off = env.RATE_LIMITS === '0'
+  const out = {} as LimitSettings
+  for (const [key, name] of Object.entries(LIMIT_SETTING_NAMES) as [keyof LimitSettings, string][]) {
+    out[key] = off ? 0 : wholeNumber(env, name, LIMIT_DEFAULTS[key], 0)
+  }
+  return out
+}
+
+/** "1" or "true": believe every proxy in front; else the comma-separated addresses of the trusted proxies. */
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (!text || text === '0' || text === 'false') return false
+  return text === '1' || text === 'true' ? true : text
 }

@@ -89,7 +89,7 @@ function statement(query: Query, values: unknown[]): RawBuilder<unknown> {
 }
 
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', ...env })
+  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', ...env })
   const { db, drop } = await testDatabase()
   const app = await buildApp({ db, settings, log: () => undefined })
   return {

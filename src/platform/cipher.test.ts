@@ -21,9 +21,22 @@ describe('Triple DES', () => {
     },
   )
 
-  it('refuses a key that is not 24 bytes and ciphertext with bad padding', () => {
+  it('refuses a key that is not 24 bytes', () => {
     expect(() => createTripleDes('short')).toThrow()
-    expect(() => c.decrypt(Buffer.from('12345678').toString('base64'))).toThrow()
+  })
+
+  // A reply cut short must never read as a shorter, valid payload.
+  const bytesOf = (plain: string) => Buffer.from(c.encrypt(plain), 'base64')
+  const cutLastBlock = (plain: string) => bytesOf(plain).subarray(0, -8).toString('base64')
+  it.each([
+    ['bad padding', Buffer.from('12345678').toString('base64')],
+    ['the last block of a full-block text removed', cutLastBlock('{"a":1}x')],
+    ['the last block of a longer reply removed', cutLastBlock(JSON.stringify({ list: [1, 2, 3], name: '云雀' }))],
+    ['the only block removed', cutLastBlock('')],
+    ['a length that is not a multiple of 8', bytesOf('{"a":"中文"}').subarray(0, 13).toString('base64')],
+    ['one byte over a block boundary', Buffer.concat([bytesOf('{"a":1}'), Buffer.from([1])]).toString('base64')],
+  ])('refuses ciphertext with %s', (_name, base64) => {
+    expect(() => c.decrypt(base64)).toThrow()
   })
 
   it('gives the MD5 digest of UTF-8 text', () => {

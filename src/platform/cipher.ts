@@ -13,9 +13,12 @@ export function createTripleDes(key: string): Cipher {
   if (keyBytes.length !== 24) throw new Error('the Triple DES key must be 24 bytes')
   return {
     decrypt(base64) {
+      const bytes = forge.util.decode64(base64)
+      // Padding always adds a block, so no valid ciphertext is empty or a partial block long.
+      if (bytes.length === 0 || bytes.length % 8 !== 0) throw new Error('bad ciphertext length')
       const d = forge.cipher.createDecipher('3DES-ECB', keyBytes)
       d.start()
-      d.update(forge.util.createBuffer(forge.util.decode64(base64)))
+      d.update(forge.util.createBuffer(bytes))
       if (!d.finish()) throw new Error('bad ciphertext or padding')
       return forge.util.decodeUtf8(d.output.getBytes())
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStore } from './index'
 import { fakeStoreServices, memoryStorage } from '../testing/fakes'
+import { imageSuffix } from '../resources/js/imageVersion'
 
 function setup(storage = memoryStorage()) {
   const services = fakeStoreServices({ storage })
@@ -96,11 +97,14 @@ describe('edge cases of the mutations', () => {
 })
 
 describe('image addresses', () => {
-  it('follow the file-name rule with a fresh suffix, except the fixed groups', () => {
+  it('follow the file-name rule with the build\'s picture version, except the fixed groups', () => {
     const { store } = setup()
-    expect(store.getters.detailImages.likeChecked).toMatch(/^\/static\/images\/subPages\/detail\/like_checked\.png\?t=\d+$/)
+    expect(store.getters.detailImages.likeChecked).toMatch(/^\/static\/images\/subPages\/detail\/like_checked\.png\?t=\w+$/)
     expect(store.getters.homeImages.default).toMatch(/^\/static\/images\/common\/default_small\.png\?t=/)
     expect(store.getters.homeImages.banner).toHaveLength(5)
+    // the same address in every launch of a build, so the pictures stay cached between launches
+    expect(store.getters.homeImages.banner[0]).toBe(`/static/images/pages/index/banner/banner1.webp${imageSuffix}`)
+    expect(store.getters.tabbarList[0]!.iconPath).toBe(`/static/images/menusIcon/home.png${imageSuffix}`)
     expect(store.getters.defaultImage.logo).toBe('/static/images/common/icon.png')
     expect(store.getters.emptyImg.notLogin.tab2).toBe('/static/images/empty/notlogin_like.jpg')
     expect(store.getters.tabbarList[1]).toMatchObject({ text: '喜欢', pagePath: '/pages/like/like', badge: 0, badgeBackground: '#FF7B4E' })

@@ -20,7 +20,7 @@ const tabs = Object.fromEntries(
 )
 
 const decades = Object.fromEntries(Object.entries(DECADES).map(([name, d]) => [`${name}.png`, () => decadeTile(d)]))
-const banners = Object.fromEntries(Object.entries(BANNERS).map(([name, b]) => [`banner/${name}.png`, () => banner(b)]))
+const banners = Object.fromEntries(Object.entries(BANNERS).map(([name, b]) => [`banner/${name}.webp`, () => banner(b)]))
 const empties = Object.fromEntries(
   Object.entries(EMPTY_TEXTS).flatMap(([group, byTab]) =>
     (Object.keys(EMPTY_TABS) as Array<keyof typeof EMPTY_TABS>).map((tab) => [

@@ -11,7 +11,7 @@ import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { addressedFiles } from './addresses.ts'
-import { nativeIcon, nativeSplash } from './brand.ts'
+import { appLogo, nativeIcon, nativeSplash } from './brand.ts'
 import { CATALOGUE } from './catalogue.ts'
 import { contactSheet } from './sheet.ts'
 import { writePlatformSplashes } from './platformSplash.ts'
@@ -19,10 +19,38 @@ import type { Picture } from './svg.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const IMAGES = join(ROOT, 'public/static/images')
-const NATIVE: Record<string, () => Picture> = { 'resources/icon.png': nativeIcon, 'resources/splash.png': nativeSplash }
+const NATIVE: Record<string, () => Picture> = {
+  'resources/icon.png': nativeIcon,
+  'resources/splash.png': nativeSplash,
+  'public/favicon.ico': appLogo,
+}
+
+/** Pictures across the whole screen: a phone screen's width in device pixels, not the drawing's. */
+const SCREEN_WIDE_PX = 750
+const FAVICON_PX = 32
+
+/** An icon file holding one PNG image, which every browser reads. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(1, 2) // type: icon
+  head.writeUInt16LE(1, 4) // one image
+  head.writeUInt8(size, 6)
+  head.writeUInt8(size, 7)
+  head.writeUInt16LE(1, 10) // colour planes
+  head.writeUInt16LE(32, 12) // bits per pixel
+  head.writeUInt32LE(png.length, 14)
+  head.writeUInt32LE(head.length, 18)
+  return Buffer.concat([head, png])
+}
 
 async function encode(file: string, p: Picture): Promise<Buffer> {
   const image = sharp(Buffer.from(p.svg))
+  switch (extname(file)) {
+    case '.webp':
+      return image.resize({ width: SCREEN_WIDE_PX }).webp({ quality: 80, effort: 6 }).toBuffer()
+    case '.ico':
+      return icoOf(await image.resize(FAVICON_PX, FAVICON_PX).png().toBuffer(), FAVICON_PX)
+  }
   if (p.width >= 1000) return image.png({ compressionLevel: 9 }).toBuffer()
   switch (extname(file)) {
     case '.png':

@@ -4,6 +4,7 @@ import { sharedContact } from './sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
+import { variantPath, type VariantName } from '../media/variants'
 
 /** A profile row joined with the account fields the record needs. */
 export interface ProfileRow {
@@ -76,6 +77,7 @@ interface PhotoRow {
   id: number
   object_key: string
   check_state: number
+  has_variants: number
 }
 
 interface RequireRow {
@@ -140,7 +142,7 @@ async function photosByUser(db: Db, ids: number[]): Promise<Map<number, PhotoRow
   const rows = await db
     .selectFrom('profile_photos as pp')
     .innerJoin('media as m', 'm.id', 'pp.media_id')
-    .select(['pp.user_id', 'm.id', 'm.object_key', 'm.check_state'])
+    .select(['pp.user_id', 'm.id', 'm.object_key', 'm.check_state', 'm.has_variants'])
     .where('pp.user_id', 'in', ids)
     .orderBy('pp.user_id')
     .orderBy('pp.position')
@@ -189,8 +191,20 @@ export interface RecordOptions {
 
 export interface ImageRecord {
   id: string
+  /** the picture as uploaded, for the full-screen preview */
   cdnUrl: string
+  /** about 200 px wide, for cards and lists */
+  thumbUrl: string
+  /** about 750 px wide, for the detail carousel */
+  largeUrl: string
   checkState: number
+}
+
+// A picture whose copies are not made (yet) is shown as it is everywhere.
+function imageRecord(mediaUrl: string, ph: PhotoRow): ImageRecord {
+  const cdnUrl = mediaUrlOf(mediaUrl, ph.object_key)
+  const sized = (name: VariantName) => (ph.has_variants ? mediaUrlOf(mediaUrl, variantPath(ph.object_key, name)) : cdnUrl)
+  return { id: String(ph.id), cdnUrl, thumbUrl: sized('thumb'), largeUrl: sized('large'), checkState: ph.check_state }
 }
 
 export type ProfileRecord = Record<string, unknown> & {
@@ -242,7 +256,7 @@ function buildOne(
   const own = opts.viewerId === p.user_id
   // Other people see only pictures that passed the content check.
   const shown = own ? photos : photos.filter((ph) => ph.check_state === 1)
-  const images = shown.map((ph) => ({ id: String(ph.id), cdnUrl: mediaUrlOf(opts.mediaUrl, ph.object_key), checkState: ph.check_state }))
+  const images = shown.map((ph) => imageRecord(opts.mediaUrl, ph))
   const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
   const record: ProfileRecord = {
     id: String(p.user_id),

@@ -1,5 +1,6 @@
 import type { Db } from './index'
 import { createQrCode } from './qrcodes'
+import { sha256 } from './secrets'
 
 /** The picture of share cards that have no photo of their own (written by the seed's photo step). */
 export const SHARE_IMAGE_KEY = 'share/app.jpg'
@@ -42,7 +43,8 @@ export async function createShare(db: Db, s: ShareInput): Promise<ShareRecord> {
     image: s.image,
   }
   if (s.matchDomainId !== undefined) conditions.matchDomain = { id: String(s.matchDomainId) }
-  const id = await createQrCode(db, { jumpMode: s.jumpMode, forwardCondition: conditions, createdBy: s.sharerId ?? null })
+  const shareKey = sha256(JSON.stringify([s.jumpMode, s.sharerId ?? null, conditions]))
+  const id = await createQrCode(db, { jumpMode: s.jumpMode, forwardCondition: conditions, createdBy: s.sharerId ?? null, shareKey })
   return { id: String(id), jumpMode: s.jumpMode, forwardConditionVo: conditions }
 }
 

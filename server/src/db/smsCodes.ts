@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from './index'
 import { randomSecret, sha256 } from './secrets'
 
@@ -9,34 +10,47 @@ export interface SmsCodeRow {
   expires_at: number
   wrong_tries: number
   used_at: number | null
+  prev_hash: string | null
+  prev_salt: string | null
+  prev_expires_at: number | null
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
 const codeHash = (salt: string, code: string) => sha256(`${salt}:${code}`)
 
-/** When the number last got a code, and how many it got in the last 24 hours. */
-export async function recentSends(db: Db, mobile: string, now: Date): Promise<{ lastAt: number | null; today: number }> {
+/** When the number last got a code, if it got one in the last 24 hours. */
+export async function lastSendAt(db: Db, mobile: string, now: Date): Promise<number | null> {
   const row = await db
     .selectFrom('sms_sends')
-    .select((eb) => [eb.fn.max('sent_at').as('lastAt'), eb.fn.countAll().as('today')])
+    .select((eb) => eb.fn.max('sent_at').as('lastAt'))
     .where('mobile', '=', mobile)
     .where('sent_at', '>', now.getTime() - DAY_MS)
     .executeTakeFirstOrThrow()
-  return { lastAt: row.lastAt === null ? null : Number(row.lastAt), today: Number(row.today) }
+  return row.lastAt === null ? null : Number(row.lastAt)
 }
 
-/** Replaces the number's live code of this type and counts the send. */
+/** Makes the new code the number's live code of this type, keeps the one before it while that is valid, and counts the send. */
 export async function storeSmsCode(db: Db, r: { mobile: string; type: number; code: string; now: Date; ttlMs: number }): Promise<void> {
   const t = r.now.getTime()
   const salt = randomSecret(16)
   const fresh = { hash: codeHash(salt, r.code), salt, expires_at: t + r.ttlMs, wrong_tries: 0, used_at: null }
   await db.deleteFrom('sms_sends').where('mobile', '=', r.mobile).where('sent_at', '<=', t - DAY_MS).execute()
   await db.insertInto('sms_sends').values({ mobile: r.mobile, sent_at: t }).execute()
+  // the existing row's columns, while its code is still good
+  const keptIfValid = <T>(column: string) =>
+    sql<T>`CASE WHEN sms_codes.used_at IS NULL AND sms_codes.expires_at > ${t} THEN ${sql.ref(`sms_codes.${column}`)} END`
   await db
     .insertInto('sms_codes')
     .values({ mobile: r.mobile, type: r.type, ...fresh })
-    .onConflict((oc) => oc.columns(['mobile', 'type']).doUpdateSet(fresh))
+    .onConflict((oc) =>
+      oc.columns(['mobile', 'type']).doUpdateSet({
+        prev_hash: keptIfValid<string | null>('hash'),
+        prev_salt: keptIfValid<string | null>('salt'),
+        prev_expires_at: keptIfValid<number | null>('expires_at'),
+        ...fresh,
+      }),
+    )
     .execute()
 }
 
@@ -44,8 +58,11 @@ export async function smsCodeOf(db: Db, mobile: string, type: number): Promise<S
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).where('type', '=', type).executeTakeFirst()
 }
 
-export function smsCodeMatches(row: SmsCodeRow, code: string): boolean {
-  return codeHash(row.salt, code) === row.hash
+/** The live code, or the one before it while that has not expired. */
+export function smsCodeMatches(row: SmsCodeRow, code: string, now: Date): boolean {
+  if (codeHash(row.salt, code) === row.hash) return true
+  const previousValid = row.prev_hash !== null && row.prev_salt !== null && Number(row.prev_expires_at ?? 0) > now.getTime()
+  return previousValid && codeHash(row.prev_salt!, code) === row.prev_hash
 }
 
 export async function countWrongTry(db: Db, row: SmsCodeRow): Promise<number> {

@@ -18,6 +18,16 @@ export const paging = { pageNum, pageSize }
 
 /** A yes/no switch: 0 or 1, as a number or a text. */
 export const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
+/** Lists are browsed, not dumped: no page may reach past this many rows. */
+export const MAX_PAGE_DEPTH = 2000
+export const PAGE_TOO_DEEP = `最多只能查看前${MAX_PAGE_DEPTH}条，请调整条件后再试`
+
+/** The refusal text when a parsed record asks for a page that ends deeper than the limit. */
+export function pageDepthRefusal(input: unknown): string | undefined {
+  if (typeof input !== 'object' || input === null) return undefined
+  const { pageNum: n, pageSize: size } = input as { pageNum?: unknown; pageSize?: unknown }
+  return typeof n === 'number' && typeof size === 'number' && n * size > MAX_PAGE_DEPTH ? PAGE_TOO_DEEP : undefined
+}
 
 export const mobile = z.string().regex(/^1[13-9]\d{9}$/, '手机号格式不正确')
 export const shortText = (max = 100) => z.string().max(max)

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 import type { OpResult } from '../envelope'
+import { pageDepthRefusal } from './fields'
 
 export interface OpContext {
   /** The operation's own transaction (for asyncOp handlers, the database itself). */
@@ -39,7 +40,9 @@ function describe(error: z.ZodError): string {
 function parser(schema: z.ZodType) {
   return (body: unknown) => {
     const r = schema.safeParse(body)
-    return r.success ? { ok: true as const, input: r.data } : { ok: false as const, message: describe(r.error) }
+    if (!r.success) return { ok: false as const, message: describe(r.error) }
+    const tooDeep = pageDepthRefusal(r.data)
+    return tooDeep ? { ok: false as const, message: tooDeep } : { ok: true as const, input: r.data }
   }
 }
 

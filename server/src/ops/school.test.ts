@@ -108,7 +108,8 @@ describe('keyword search', () => {
 
 describe('paging and limits', () => {
   it('pages through all matches without overlap or gaps', async () => {
-    const keyword = '学院'
+    // fewer matches than the deepest page a list serves
+    const keyword = '大学'
     const first = await search({ keyword, pageNum: 1 })
     const pages = Math.ceil(first.total / 50)
     const seen = new Set<number>()

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seedAccounts, SEEDED_MOBILES } from '../seed/accounts'
-import { SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_RESEND_MS } from './sms'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 let s: TestServer
@@ -73,18 +73,6 @@ describe('/sms/get', () => {
     expect((await getCode(phone)).code).toBe(200)
   })
 
-  it('allows ten codes a day per number', async () => {
-    const phone = freshPhone()
-    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
-      at(i * SMS_RESEND_MS)
-      expect((await getCode(phone)).code).toBe(200)
-    }
-    at(SMS_DAILY_LIMIT * SMS_RESEND_MS)
-    expect(await getCode(phone)).toEqual({ code: 400, message: '该手机号今日获取验证码次数已达上限，请明天再试' })
-    at(24 * 3600 * 1000 + 1)
-    expect((await getCode(phone)).code).toBe(200)
-  })
-
   it('counts nothing when the code cannot be delivered', async () => {
     const broken = await testServer({ SMS_LOG: path.join(path.dirname(logFile), 'missing', 'sms.log') })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -98,6 +86,23 @@ describe('/sms/get', () => {
 })
 
 describe('/user/login/sms', () => {
+  // the first SMS may arrive after the second was asked for, and someone else may ask for the second
+  it.each([
+    ['the earlier code while it is valid, which spends both', 'first', SMS_RESEND_MS + 1000, [200, 400]],
+    ['the later code, which spends both', 'second', SMS_RESEND_MS + 1000, [200, 400]],
+    ['not the earlier code once it expired', 'first', SMS_CODE_TTL_MS + 1000, [400, 200]],
+  ] as const)('after a resend accepts %s', async (_name, used, when, answers) => {
+    const phone = freshPhone()
+    await getCode(phone)
+    const first = (await lastCode(phone))!
+    at(SMS_RESEND_MS)
+    await getCode(phone)
+    const second = (await lastCode(phone))!
+    at(when)
+    const [typed, other] = used === 'first' ? [first, second] : [second, first]
+    expect([(await loginSms(phone, typed)).code, (await loginSms(phone, other)).code]).toEqual(answers)
+  })
+
   it('logs in with the code once, creating the account', async () => {
     const phone = freshPhone()
     await getCode(phone)

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
-import { countWrongTry, markSmsCodeUsed, recentSends, smsCodeMatches, smsCodeOf, storeSmsCode } from '../db/smsCodes'
+import { countWrongTry, lastSendAt, markSmsCodeUsed, smsCodeMatches, smsCodeOf, storeSmsCode } from '../db/smsCodes'
 import { deliverSms } from '../sim/sms'
 import { takeTurn } from '../db/locks'
 import { openOp, type OpContext, type Operation } from './registry'
@@ -16,7 +16,6 @@ const SMS_TYPES: readonly number[] = Object.values(SmsType)
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
-export const SMS_DAILY_LIMIT = 10
 export const SMS_MAX_WRONG_TRIES = 5
 
 const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
@@ -28,14 +27,15 @@ const smsFields = z.object({
 
 async function sendCode(ctx: OpContext, mobile: string, type: number): Promise<OpResult> {
   const now = ctx.now()
-  // Sends to one number take turns, so two racing requests cannot both pass the limits below.
+  // Sends to one number take turns, so two racing requests cannot both pass the spacing below.
   await takeTurn(ctx.db, 'sms', mobile)
-  const sends = await recentSends(ctx.db, mobile, now)
-  if (sends.lastAt !== null && now.getTime() - sends.lastAt < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - sends.lastAt)) / 1000)
+  // How many codes a day a number may get from one client is an abuse limit of the request layer; a cap per
+  // number alone would let anyone lock its owner out of SMS login with a few sends.
+  const lastAt = await lastSendAt(ctx.db, mobile, now)
+  if (lastAt !== null && now.getTime() - lastAt < SMS_RESEND_MS) {
+    const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - lastAt)) / 1000)
     return refuse(400, `验证码发送过于频繁，请${wait}秒后再试`)
   }
-  if (sends.today >= SMS_DAILY_LIMIT) return refuse(400, '该手机号今日获取验证码次数已达上限，请明天再试')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   // Sent before it is stored: a code nobody received must not count against the limits.
   if (!deliverSms(ctx, mobile, code)) return refuse(500, '短信发送失败，请稍后重试')
@@ -54,7 +54,7 @@ export async function checkSmsCode(ctx: OpContext, mobile: string, type: number,
   if (row.used_at !== null) return refuse(400, '验证码已使用，请重新获取')
   if (row.expires_at <= ctx.now().getTime()) return refuse(400, '验证码已过期，请重新获取')
   if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return refuse(400, TOO_MANY_TRIES)
-  if (!smsCodeMatches(row, code)) {
+  if (!smsCodeMatches(row, code, ctx.now())) {
     const left = SMS_MAX_WRONG_TRIES - (await countWrongTry(ctx.db, row))
     return refuse(400, left > 0 ? `验证码错误，还可尝试${left}次` : TOO_MANY_TRIES)
   }

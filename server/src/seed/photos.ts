@@ -7,6 +7,7 @@ import type { Db } from '../db/index'
 import { SHARE_IMAGE_KEY } from '../db/shares'
 import { createRandom, type Random } from './random'
 import type { PhotoPool } from './profiles'
+import { makeVariants, variantPath } from '../media/variants'
 
 export interface PhotoSeedOptions {
   /** pictures per gender */
@@ -98,6 +99,12 @@ async function writeOnce(file: string, render: () => Promise<Buffer>): Promise<n
 
 const jpeg = (svg: string, quality: number) => () => sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer()
 
+// A data folder seeded before pictures had sized copies gets them at the next start.
+async function variantsOnce(mediaDir: string, key: string): Promise<void> {
+  const made = await fs.stat(path.join(mediaDir, variantPath(key, 'thumb'))).catch(() => undefined)
+  if (!made) await makeVariants(mediaDir, key)
+}
+
 /** Renders the pool (in small parallel batches) and records each picture as a checked media record. */
 export async function seedPhotoPool(db: Db, opts: PhotoSeedOptions): Promise<PhotoPool> {
   const rng = createRandom(opts.randomSeed)
@@ -114,7 +121,10 @@ export async function seedPhotoPool(db: Db, opts: PhotoSeedOptions): Promise<Pho
     await writeOnce(path.join(opts.mediaDir, SHARE_IMAGE_KEY), jpeg(SHARE_SVG, 85))
     for (let i = 0; i < jobs.length; i += 8) {
       await Promise.all(
-        jobs.slice(i, i + 8).map(async (j) => sizes.set(j.key, await writeOnce(path.join(opts.mediaDir, j.key), jpeg(j.svg, 80)))),
+        jobs.slice(i, i + 8).map(async (j) => {
+          sizes.set(j.key, await writeOnce(path.join(opts.mediaDir, j.key), jpeg(j.svg, 80)))
+          await variantsOnce(opts.mediaDir, j.key)
+        }),
       )
     }
   }
@@ -122,7 +132,7 @@ export async function seedPhotoPool(db: Db, opts: PhotoSeedOptions): Promise<Pho
   for (const j of jobs) {
     const row = await db
       .insertInto('media')
-      .values({ user_id: null, object_key: j.key, classify: 0, width: WIDTH, height: HEIGHT, size: sizes.get(j.key) ?? 0, check_state: 1 })
+      .values({ user_id: null, object_key: j.key, classify: 0, width: WIDTH, height: HEIGHT, size: sizes.get(j.key) ?? 0, check_state: 1, has_variants: render ? 1 : 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
     pool[j.gender].push(row.id)

@@ -278,11 +278,15 @@ async function seedInteractions(db: Db, rng: Random, now: Date, firstId: number,
     const when = () => localDateTime(daysBefore(now, rng.next() * 30))
     for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: when() })
     for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: when() })
-    for (let n = rng.int(0, 5); n > 0; n--) visits.push({ visitor_id: from, target_id: target(), created_at: when() })
+    for (let n = rng.int(0, 5); n > 0; n--) {
+      const at = when()
+      visits.push({ visitor_id: from, target_id: target(), created_at: at, visit_day: at.slice(0, 10) })
+    }
   }
   await insertRows(db, 'likes', likes, { ignoreDuplicates: true })
   await insertRows(db, 'favorites', favorites, { ignoreDuplicates: true })
-  await insertRows(db, 'visits', visits)
+  // one row per visitor, profile and day
+  await insertRows(db, 'visits', visits, { ignoreDuplicates: true })
 }
 
 /** The seed step: the picture pool first, then the profiles that show its pictures. */

@@ -12,8 +12,8 @@ function setup(props: Record<string, unknown> = {}, theme: 'light' | 'dark' = 'l
 
 describe('cus-dropdown', () => {
   it.each([
-    ['light', /\/static\/images\/pages\/index\/sort\.png\?t=\d+$/],
-    ['dark', /\/static\/images\/pages\/index\/sort_dark\.png\?t=\d+$/],
+    ['light', /\/static\/images\/pages\/index\/sort\.png\?t=\w+$/],
+    ['dark', /\/static\/images\/pages\/index\/sort_dark\.png\?t=\w+$/],
   ] as const)('shows the current entry with the %s sort icon', (theme, icon) => {
     const w = setup({}, theme)
     expect(w.find('.label').text()).toBe('综合排序')

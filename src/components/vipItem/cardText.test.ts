@@ -59,6 +59,7 @@ describe('photo and requirement', () => {
     const r: CardRecord = { images: [{ cdnUrl: '/a.png' }, { cdnUrl: '/b.png' }] }
     expect([cardPhoto(r, '/default.png'), photoCountText(r)]).toEqual(['/a.png', '共2张'])
     expect([cardPhoto({ images: [] }, '/default.png'), photoCountText({ images: [] })]).toEqual(['/default.png', ''])
+    expect(cardPhoto({ images: [{ cdnUrl: '/a.jpg', thumbUrl: '/a.thumb.webp', largeUrl: '/a.large.webp' }] }, '/d.png')).toBe('/a.thumb.webp')
     expect([cardPhoto({}, '/default.png'), photoCountText({})]).toEqual(['/default.png', ''])
   })
 

@@ -1,6 +1,7 @@
 // What a user card says about a profile: its state line, labels, time and requirement text.
 import type { ProfileRecord, ProfileView } from '../../resources/js/profile'
 import { SECRET_TEXT } from '../../resources/js/options'
+import { sizedImage } from '../../resources/js/profile/record'
 
 /** The card reads these; every list of people passes its rows through calcText first. */
 export type CardRecord = ProfileRecord & Partial<ProfileView>
@@ -56,7 +57,7 @@ export function requirementText(r: CardRecord): string {
 
 /** The card's photo: the first picture, or the given stand-in. */
 export function cardPhoto(r: CardRecord, fallback: string): string {
-  const first = Array.isArray(r.images) ? r.images[0]?.cdnUrl : undefined
+  const first = Array.isArray(r.images) ? sizedImage(r.images[0], 'thumb') : undefined
   return first || fallback
 }
 

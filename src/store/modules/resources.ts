@@ -1,4 +1,5 @@
 import type { Getter } from '../types'
+import { imageSuffix } from '../../resources/js/imageVersion'
 
 const IMAGES = '/static/images'
 
@@ -11,7 +12,7 @@ type Spec = string | { file: string }
 type Group = Record<string, Spec>
 
 function build(folder: string, keys: Group, fresh: boolean): Record<string, string> {
-  const t = fresh ? `?t=${Math.floor(Math.random() * 1e9)}` : ''
+  const t = fresh ? imageSuffix : ''
   const out: Record<string, string> = {}
   for (const [key, spec] of Object.entries(keys)) {
     const file = typeof spec === 'string' ? fileOf(spec) : spec.file
@@ -47,7 +48,6 @@ export const getters = {
       false,
     )) as Getter<Record<string, string>>,
   homeImages: (() => {
-    const t = `?t=${Math.floor(Math.random() * 1e9)}`
     const base = build(
       'pages/index',
       {
@@ -66,7 +66,7 @@ export const getters = {
       },
       true,
     )
-    const banner = ['banner1', 'banner2_left', 'banner3', 'banner4', 'banner5'].map((b) => `${IMAGES}/pages/index/banner/${b}.png${t}`)
+    const banner = ['banner1', 'banner2_left', 'banner3', 'banner4', 'banner5'].map((b) => `${IMAGES}/pages/index/banner/${b}.webp${imageSuffix}`)
     return { ...base, banner }
   }) as Getter<HomeImages>,
   likeImages: (() => build('pages/like', same(['lock', 'phone', 'weixin', 'realname']), true)) as Getter<Record<string, string>>,

@@ -1,4 +1,5 @@
 import type { ActionContext, Getter } from '../types'
+import { imageSuffix } from '../../resources/js/imageVersion'
 
 export interface TabbarEntry {
   text: string
@@ -12,9 +13,7 @@ export interface TabbarEntry {
 
 export const state = () => ({ tabbarIndex: 0 })
 
-// Drawn once per run, so icons are fetched afresh in every run but cached within it.
-const runSuffix = Math.floor(Math.random() * 1e9)
-const icon = (file: string) => `/static/images/menusIcon/${file}?t=${runSuffix}`
+const icon = (file: string) => `/static/images/menusIcon/${file}${imageSuffix}`
 
 const TABS: TabbarEntry[] = [
   { text: '首页', iconPath: icon('home.png'), selectedIconPath: icon('home_checked.png'), pagePath: '/pages/index/index' },

@@ -6,6 +6,7 @@ describe('photos', () => {
   it('lists every picture in order, or the big stand-in', () => {
     expect(photoList({ images: [{ cdnUrl: '/a' }, { cdnUrl: '' }, { cdnUrl: '/b' }] }, '/big')).toEqual(['/a', '/b'])
     expect(photoList({ images: [] }, '/big')).toEqual(['/big'])
+    expect(photoList({ images: [{ cdnUrl: '/a.jpg', thumbUrl: '/a.thumb.webp', largeUrl: '/a.large.webp' }] }, '/big')).toEqual(['/a.large.webp'])
     expect(photoList({ id: '1' }, '/big')).toEqual(['/big'])
   })
 })

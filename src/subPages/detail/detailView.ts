@@ -1,5 +1,5 @@
 // What the detail page shows of a profile, and to whom.
-import { logOffReasons, sameId, taOf, type Id, type ProfileRecord, type ProfileView } from '../../resources/js/profile'
+import { logOffReasons, sameId, sizedImage, taOf, type Id, type ProfileRecord, type ProfileView } from '../../resources/js/profile'
 import { SECRET_TEXT } from '../../resources/js/options'
 
 /** The record as the page holds it: at first only the id, later a loaded profile with its texts. */
@@ -7,7 +7,7 @@ export type DetailRecord = ProfileRecord & Partial<ProfileView>
 
 /** Every photo of the profile, or the big stand-in when it has none. */
 export function photoList(r: DetailRecord, defaultBig: string): string[] {
-  const urls = (Array.isArray(r.images) ? r.images : []).map((i) => i?.cdnUrl).filter((u): u is string => typeof u === 'string' && u !== '')
+  const urls = (Array.isArray(r.images) ? r.images : []).map((i) => sizedImage(i, 'large')).filter((u): u is string => typeof u === 'string' && u !== '')
   return urls.length ? urls : [defaultBig]
 }
 

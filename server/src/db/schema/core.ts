@@ -29,12 +29,16 @@ export interface TokensTable {
   hash: string
   user_id: number
   created_at: Defaulted<string>
+  /** epoch milliseconds; a token idle for too long is refused */
+  last_used_at: number | null
 }
 
 export interface LoginTicketsTable {
   mobile: string
   hash: string
   created_at: Defaulted<string>
+  /** epoch milliseconds */
+  expires_at: number | null
 }
 
 export interface ContentsTable {

@@ -10,6 +10,10 @@ export interface SmsCodesTable {
   expires_at: number
   wrong_tries: Defaulted<number>
   used_at: number | null
+  /** the code sent before the live one, valid until its own expiry */
+  prev_hash: string | null
+  prev_salt: string | null
+  prev_expires_at: number | null
 }
 
 export interface SmsSendsTable {

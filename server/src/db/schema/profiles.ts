@@ -14,6 +14,8 @@ export interface MediaTable {
   size: number | null
   check_state: Defaulted<number>
   created_at: Defaulted<string>
+  /** 1 once the thumbnail and large copies sit beside the picture */
+  has_variants: Defaulted<number>
 }
 
 export interface ProfilesTable {

@@ -9,6 +9,8 @@ export interface QrCodesTable {
   bound_mobile: string | null
   bound_at: string | null
   created_at: Defaulted<string>
+  /** digest of who shares what: the same share reuses its record */
+  share_key: string | null
 }
 
 export interface QrCodeTables {

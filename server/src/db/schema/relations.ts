@@ -13,6 +13,8 @@ export interface VisitsTable {
   target_id: number
   created_at: Defaulted<string>
   seen_at: string | null
+  /** the local date of the visit: one row per visitor, profile and day */
+  visit_day: string | null
 }
 
 export interface RelationTables {

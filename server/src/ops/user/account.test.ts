@@ -189,6 +189,8 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   // rate limits of the number and single-use proofs: security records that hold nothing of the profile
   sms_sends: 'shared',
   phone_proofs: 'shared',
+  // counters of the abuse limits, under digests of address and number
+  rate_hits: 'shared',
   // tables without user data
   meta: 'shared',
   contents: 'shared',

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { addPhoto, addProfile } from '../../db/testProfiles'
 import { setContactOrderLookup } from '../../db/relations'
@@ -12,7 +12,7 @@ let me: { userId: number; token: string; memberNo: string }
 let her: { userId: number; token: string; memberNo: string }
 const visits = (visitor: number, target: number) =>
   (s.value('SELECT COUNT(*) FROM visits WHERE visitor_id = ? AND target_id = ?', visitor, target))
-const detail = async (userId: number, token?: string) => s.call('/user/detail/get', { userId, curUserId: '' }, token)
+const detail = async (userId: number, token?: string, curUserId: number | '' = '') => s.call('/user/detail/get', { userId, curUserId }, token)
 
 beforeAll(async () => {
   s = await testServer()
@@ -34,6 +34,23 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('/user/detail/get', () => {
+  it('keeps one visit per visitor, profile and day, its time refreshed', async () => {
+    const visitor = await addProfile(s)
+    const target = await addProfile(s, {}, { gender: 2 })
+    const day = (d: string) => new Date(`2026-12-${d}T09:00:00`)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (const at of [day('01'), new Date(day('01').getTime() + 3600_000), day('02')]) {
+        vi.setSystemTime(at)
+        await detail(target.userId, visitor.token)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+    const rows = await s.rows<{ created_at: string }>('SELECT created_at FROM visits WHERE visitor_id = ? AND target_id = ? ORDER BY id', visitor.userId, target.userId)
+    expect(rows.map((r) => r.created_at)).toEqual(['2026-12-01 10:00:00', '2026-12-02 09:00:00'])
+  })
+
   it('records a visit when someone else opens a profile, never for oneself or a visitor without login', async () => {
     expect((await detail(her.userId, me.token)).code).toBe(200)
     expect((await detail(me.userId, me.token)).code).toBe(200)
@@ -48,7 +65,11 @@ describe('/user/detail/get', () => {
     // the visit of the first case, by a man
     expect(own.userCountVo).toMatchObject({ viewMeCount: 1, theOppositeSexViewMeCount: 1 })
     const other = (await detail(her.userId, me.token)).value as Rec
-    for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage', 'userCountVo']) expect(other).not.toHaveProperty(k)
+    // naming her as the caller changes nothing: the token decides who asks
+    const claimed = (await detail(her.userId, me.token, her.userId)).value as Rec
+    for (const rec of [other, claimed]) {
+      for (const k of ['mobile', 'realName', 'identityCardNo', 'wechatImage', 'userCountVo']) expect(rec).not.toHaveProperty(k)
+    }
     expect(other).toMatchObject({ id: String(her.userId), memberNo: her.memberNo, gender: 2, constellation: '金牛座', twelveAnimals: '猪' })
   })
 
@@ -58,6 +79,17 @@ describe('/user/detail/get', () => {
     const ids = async (token: string) => ((await detail(her.userId, token)).value as Rec).images.map((i) => i.id)
     expect(await ids(her.token)).toEqual([String(pending), String(passed)])
     expect(await ids(me.token)).toEqual([String(passed)])
+  })
+
+  it('gives each picture its sized addresses once they are made, else the picture itself', async () => {
+    const who = await addProfile(s, {}, { gender: 2 })
+    const sized = await addPhoto(s, who.userId)
+    const plain = await addPhoto(s, who.userId)
+    await s.run('UPDATE media SET has_variants = 1 WHERE id = ?', sized)
+    const [a, b] = ((await detail(who.userId)).value as { images: Record<string, string>[] }).images
+    const stem = a!.cdnUrl!.replace(/\.jpg$/, '')
+    expect(a).toMatchObject({ id: String(sized), thumbUrl: `${stem}.thumb.webp`, largeUrl: `${stem}.large.webp` })
+    expect(b).toMatchObject({ id: String(plain), thumbUrl: b!.cdnUrl, largeUrl: b!.cdnUrl })
   })
 
   it('shows a hidden profile to its owner and to the people it turned to, no one else', async () => {
@@ -145,6 +177,18 @@ describe('shares', () => {
     expect(v.forwardConditionVo).toMatchObject({ userId: String(her.userId), marketUserId: String(me.userId), matchMakerId: '' })
     expect(v.forwardConditionVo.title).toContain(`编号${her.memberNo}`)
     expect(v.forwardConditionVo.image).toMatch(/^\/media\//)
+  })
+
+  it('gives the same sharer sharing the same thing the same QR record, and anything else a new one', async () => {
+    const shareOf = async (path: string, fields: Record<string, unknown>, token?: string) =>
+      ((await s.call(path, fields, token)).value as { id: string }).id
+    const profile = await shareOf('/user/detail/get/share', { userDetailId: her.userId }, me.token)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: her.userId }, me.token)).toBe(profile)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: me.userId }, me.token)).not.toBe(profile)
+    expect(await shareOf('/user/detail/get/share', { userDetailId: her.userId }, (await s.login()).token)).not.toBe(profile)
+    const guest = await shareOf('/my/share/app', {})
+    expect(await shareOf('/my/share/app', {})).toBe(guest)
+    expect(await shareOf('/my/share/app', {}, me.token)).not.toBe(guest)
   })
 
   it('titles a profile without a member number with 编号null', async () => {

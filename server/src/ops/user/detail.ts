@@ -19,6 +19,7 @@ import { contactOrderBetween } from '../../db/relations'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
 import { JumpMode } from '../../db/qrcodes'
 import { localDateTime } from '../../db/time'
+import { recordVisit } from '../../db/visits'
 
 export const NOT_FOUND_MESSAGE = '该用户不存在'
 export const HIDDEN_MESSAGE = '该用户的资料仅自己可见'
@@ -80,10 +81,7 @@ export const userDetailOps: Operation[] = [
     if ('refusal' in found) return found.refusal
     const now = ctx.now()
     if (ctx.userId !== undefined && ctx.userId !== input.userId) {
-      await ctx.db
-        .insertInto('visits')
-        .values({ visitor_id: ctx.userId, target_id: input.userId, created_at: localDateTime(now) })
-        .execute()
+      await recordVisit(ctx.db, ctx.userId, input.userId, localDateTime(now))
     }
     return ok(await profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
   }),

@@ -39,7 +39,7 @@ export const userLoginOps: Operation[] = [
   openOp('/user/login/mobile', loginMobileFields, async (ctx, input) => {
     const bad = phoneRefusal(input.mobile)
     if (bad) return bad
-    if (!(await checkLoginTicket(ctx.db, input.mobile, input.loginTicket ?? ''))) {
+    if (!(await checkLoginTicket(ctx.db, input.mobile, input.loginTicket ?? '', ctx.now()))) {
       if (!input.phoneProof) return refuse(400, LOGIN_EXPIRED_MESSAGE)
       const proof = await spendPhoneProof(ctx.db, input.mobile, input.phoneProof, ctx.now())
       if (proof !== 'ok') return refuse(400, PROOF_REFUSALS[proof])

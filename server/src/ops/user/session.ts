@@ -68,7 +68,7 @@ export async function loginAs(ctx: OpContext, mobile: string, extras: LoginExtra
       .execute()
   }
   const appToken = await issueToken(ctx.db, user.id, ctx.now())
-  const loginTicket = await issueLoginTicket(ctx.db, mobile, ctx.now())
+  const loginTicket = await issueLoginTicket(ctx.db, mobile, ctx.now(), ctx.settings.sessions)
   return ok({ ...accountRecord(user), ...(await loginRecordExtensions(ctx, user.id)), appToken, loginTicket })
 }
 

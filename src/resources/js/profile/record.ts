@@ -5,7 +5,17 @@ export type Id = string | number
 
 export interface ImageRecord {
   id?: Id
+  /** the picture as uploaded */
   cdnUrl?: string
+  /** about 200 px wide, for cards and lists */
+  thumbUrl?: string
+  /** about 750 px wide, for the detail carousel */
+  largeUrl?: string
+}
+
+/** The picture's address in the size shown, or the uploaded one where the server gave no sized copy. */
+export function sizedImage(image: ImageRecord | null | undefined, size: 'thumb' | 'large'): string | undefined {
+  return (size === 'thumb' ? image?.thumbUrl : image?.largeUrl) || image?.cdnUrl
 }
 
 /** Flags between the asking user and a profile; a negative block or mismatch flag means set. */

@@ -1,0 +1,137 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import net from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { testServer, type TestServer } from '../testing'
+import { buildApp } from '../app'
+import { openOp } from '../ops/registry'
+
+let s: TestServer
+const script = `export const list = [${Array.from({ length: 400 }, (_, i) => `"entry ${i}"`).join(',')}]\n`
+
+beforeAll(async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-app-'))
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-data-'))
+  fs.mkdirSync(path.join(appDir, 'assets'))
+  fs.mkdirSync(path.join(appDir, 'static/images'), { recursive: true })
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>')
+  fs.writeFileSync(path.join(appDir, 'assets/index-AbC123.js'), script)
+  fs.writeFileSync(path.join(appDir, 'static/images/logo.png'), 'png')
+  fs.mkdirSync(path.join(dataDir, 'media'))
+  fs.writeFileSync(path.join(dataDir, 'media/p1.jpg'), 'jpg')
+  s = await testServer({ APP_DIR: appDir, DATA_DIR: dataDir })
+})
+afterAll(() => s.close())
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+
+describe('cache rules', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/subPages/detail/detail?id=3', 'no-cache'],
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/static/images/logo.png?t=abc', 'public, max-age=86400'],
+  ])('%s', async (url, rule) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(rule)
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('sends scripts as %s', async (encoding, inflate) => {
+    const res = await get('/assets/index-AbC123.js', { 'accept-encoding': encoding })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(inflate(res.rawPayload).toString()).toBe(script)
+    expect(res.rawPayload.length).toBeLessThan(script.length / 3)
+  })
+
+  it('sends API replies compressed and leaves them whole for a client that asks for none', async () => {
+    const ask = (encoding?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/v3/region/list',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+        payload: { urls: '/region/list', parentCode: '' },
+      })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const packed = await ask('br')
+    if (plain.body.length > 1024) {
+      expect(packed.headers['content-encoding']).toBe('br')
+      expect(zlib.brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body)
+    }
+  })
+})
+
+describe('errors on files', () => {
+  it.each([
+    ['a missing picture', '/media/missing.jpg', 404],
+    ['a missing script', '/assets/none-123.js', 404],
+    ['a broken escape', '/media/%E0%A4%A', 400],
+    ['a climb out of the folder', '/media/..%2f..%2fetc%2fpasswd', 403],
+    ['a hidden file', '/media/.env', 404],
+  ])('%s answers HTTP %i', async (_name, url, status) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('serves an existing picture', async () => {
+    expect((await get('/media/p1.jpg')).body).toBe('jpg')
+  })
+
+})
+
+describe('failure log', () => {
+  let app: FastifyInstance
+  let port: number
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  beforeAll(async () => {
+    const boom = openOp('/boom', z.object({}), () => {
+      throw new Error('boom at 13912345678')
+    })
+    app = await buildApp({ db: s.db, settings: s.settings, operations: [boom], log: () => undefined })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as net.AddressInfo).port
+  })
+  afterAll(async () => {
+    errors.mockRestore()
+    await app.close()
+  })
+
+  it('writes one line without query string, message or stack for a fault', async () => {
+    errors.mockClear()
+    const res = await app.inject({ method: 'POST', url: '/v3/boom?mobile=13912345678', payload: { urls: '/boom' } })
+    expect(res.json()).toMatchObject({ code: 500 })
+    expect(errors.mock.calls).toEqual([['request failed: POST /v3/boom Error']])
+  })
+
+  it('writes nothing for a client that goes away in the middle of its body', async () => {
+    errors.mockClear()
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write('POST /v3/boom HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"urls"')
+        setTimeout(() => socket.destroy(), 50)
+      })
+      socket.on('close', () => setTimeout(resolve, 100))
+    })
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
+describe('security headers', () => {
+  it('gives the page a policy without inline script that forbids framing', async () => {
+    const res = await get('/')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toMatch(/script-src 'self'(;|$)/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})

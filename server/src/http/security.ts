@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
+import type { Settings } from '../settings'
+
+/** The origin of an absolute address, for sources that live on another host (an image store). */
+function originOf(address: string): string[] {
+  try {
+    return /^https?:\/\//.test(address) ? [new URL(address).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The app loads only its own scripts (no inline script), styles its controls inline, shows pictures
+ * from itself or the image store, and is never framed.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUrl'>): Record<string, string[]> {
+  const media = originOf(settings.mediaUrl)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...media],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    // A development server runs on plain HTTP at a bare address.
+    ...(settings.mode === 'production' ? { 'upgrade-insecure-requests': [] } : {}),
+  }
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // Pictures and replies are read by the phone shells, which run under their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    hsts: settings.mode === 'production',
+  })
+}
