@@ -11,13 +11,13 @@ import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
 import { registerPayments } from './pay/routes'
 import { registerAppLinkFiles } from './appLinks'
-import { registerBlurred } from './blurred'
 import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
 import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
 import { appCacheControl, registerCompression, sendCompressedText } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
+import { registerBlurred } from './blurred'
 
 export interface AppOptions {
   db: Db

@@ -7,8 +7,8 @@ import type { PlaceTables } from './places'
 import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
-import type { InteractionTables } from './interaction'
 import type { ProductionTables } from './production'
+import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 
@@ -26,8 +26,8 @@ export interface Database
     LoginTables,
     ActivityTables,
     NotificationTables,
-    InteractionTables,
     ProductionTables,
+    InteractionTables,
     PaymentTables,
     EditorTables {
   schema_migrations: SchemaMigrationsTable
