@@ -216,7 +216,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
 }
 
 describe('/user/logoff', () => {
-  /** A filed profile with a photo file, requirements, a QR card, a notice, and likes, favourites and visits both ways. */
+  /** A filed profile with a photo file, requirements, a QR card, a notice, a hidden message, and likes, favourites, visits, blocks, mismatches and reports both ways. */
   async function filedAccount() {
     const a = await account()
     const other = await account()
@@ -241,7 +241,10 @@ describe('/user/logoff', () => {
       await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
+      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01 08:00:00')`, x, y)
+      await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01 08:00:00')", x, y)
     }
+    await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01 08:00:00')", a.userId)
     return { ...a, other, file }
   }
 
