@@ -33,12 +33,12 @@ function caller(server: ServerHandle) {
 
 /** A noisy picture of about 2 MB, so compression cannot make it small. */
 async function twoMegabytes(seed: number): Promise<Buffer> {
-  const w = 1400
-  const h = 1400
+  const w = 1700
+  const h = 1700
   const raw = crypto.createHash('sha256').update(String(seed)).digest()
   const pixels = Buffer.alloc(w * h * 3)
   for (let i = 0; i < pixels.length; i++) pixels[i] = raw[i % 32]! ^ ((i * 2654435761) >>> 24)
-  return sharp(pixels, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 80 }).toBuffer()
+  return sharp(pixels, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 88 }).toBuffer()
 }
 
 interface Creds {
@@ -68,7 +68,7 @@ async function uploadOne(api: ReturnType<typeof caller>, server: ServerHandle, b
   if (stored.status !== 200) throw new Error(`store answered ${stored.status}: ${await stored.text()}`)
   const check = await api.call('/media/legality/check', { url: `${creds.cdnDomain}/${key}`, beFaceCheck: 0 })
   if (check.code !== 200) throw new Error(`check: ${check.message}`)
-  const reg = await api.call('/media/upload', { classify: 0, width: 1400, height: 1400, size: bytes.length, url: key })
+  const reg = await api.call('/media/upload', { classify: 0, width: 1700, height: 1700, size: bytes.length, url: key })
   if (reg.code !== 200) throw new Error(`registration: ${reg.message}`)
   return (reg.value as { id: string }).id
 }
@@ -96,7 +96,7 @@ export async function main(): Promise<void> {
   try {
     const api = caller(server)
     const mobile = '13700000001'
-    await api.call('/sms/get', { mobile, type: 1 })
+    await api.call('/sms/get', { mobile, type: 0 })
     const login = await api.call('/user/login/sms', { mobile, code: await lastSmsCode(server, mobile) })
     api.token = (login.value as { appToken: string }).appToken
     const userId = (login.value as { id: string }).id

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { cards, oneTapLogin, openHome, readyAccount, homeScrollTop, scrollScreenTo, topScreen } from './peopleSteps'
 
@@ -118,6 +119,7 @@ describeBrowser('user detail', () => {
     await detail(page).locator('.photo-swiper img.loaded').first().waitFor()
     await page.waitForTimeout(500)
     await app.shot(`detail-${colorScheme}`, page)
+    await checkA11y(page, 'detail page', { schemes: [colorScheme] })
     await page.close()
   })
 })

@@ -172,6 +172,7 @@ describeBrowser('profile editor', () => {
     await editor(page).getByText('110***********002X').waitFor()
     await expect.poll(() => score(page)).toBe(withQr + 60)
     await editor(page).locator('#setup6').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(2200)
     await app.shot('editor-identity-light', page)
 
     // publish: the number is new, so the publish screen replaces the editor
@@ -179,6 +180,7 @@ describeBrowser('profile editor', () => {
     await page.waitForURL(/subPages\/interactive\/subscribe\?memberNo=\d+/)
     const memberNo = new URL(page.url()).searchParams.get('memberNo')!
     await topScreen(page).getByText(`你的脱单编号是：${memberNo}`).waitFor()
+    await page.waitForTimeout(400)
     await app.shot('publish-success-light', page)
     await topScreen(page).getByRole('button', { name: '返回主页' }).click()
     await page.waitForURL(/pages\/index\/index/)

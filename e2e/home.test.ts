@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { cards, nextHomeList, openHome, scrollScreenTo, topScreen } from './peopleSteps'
 
@@ -29,6 +30,7 @@ describeBrowser('home list', () => {
     expect(await card.textContent()).toMatch(/择偶要求/)
     await page.waitForTimeout(600)
     await app.shot('home-light', page)
+    await checkA11y(page, 'home tab')
     await page.close()
   })
 
@@ -51,6 +53,7 @@ describeBrowser('home list', () => {
 
     asked = nextHomeList(page)
     await home.getByRole('button', { name: '更多' }).click()
+    await checkA11y(page, 'home tab, decade menu open')
     await page.getByText('40后').click()
     expect(await asked).toMatchObject({ ageRequire: decadeText(4) })
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('yq:advanced-json'))) ?? '[]') as { prop: string }[]

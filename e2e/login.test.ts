@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 
 // Seeded QR records (server/src/seed/qrcodes.ts).
@@ -76,6 +77,7 @@ describeBrowser('login', () => {
     expect(await storedPhone(page)).toBe('13900000001')
     await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor({ state: 'hidden' })
     await app.shot('wechat-authorization', page)
+    await checkA11y(page, 'WeChat scan-login authorisation')
 
     await page.getByRole('button', { name: '立即授权' }).click()
     await page.getByText('模拟微信授权').waitFor()
@@ -134,6 +136,7 @@ describeBrowser('login', () => {
     await page.getByText('登录中').waitFor({ state: 'hidden' })
     await page.waitForTimeout(400)
     await app.shot('restore-dialog', page)
+    await checkA11y(page, 'account restore dialog')
     await page.getByText('前往购买').click()
     await page.waitForURL(/subPages\/vipServe\/activateVip\/activateVip\?resetAccount=17000000009/)
     await page.getByRole('button', { name: '点这里，付费重启你的云雀账号' }).waitFor()
@@ -194,8 +197,10 @@ describeBrowser('login', () => {
     // the view slides in
     await page.waitForTimeout(400)
     await app.shot(`one-tap-${colorScheme}`, page)
+    await checkA11y(page, 'one-tap login view', { schemes: [colorScheme] })
     await leaveOneTapForSms(page)
     await app.shot(`login-${colorScheme}`, page)
+    await checkA11y(page, 'login screen', { schemes: [colorScheme] })
     await page.close()
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 
 const top = (page: Page) => page.locator('.screen.layer-top')
@@ -66,6 +67,7 @@ describeBrowser('option pickers', () => {
     await expect.poll(() => fudan.locator('.name').innerText()).toBe('复旦大学')
     expect(await fudan.locator('.label').allInnerTexts()).toEqual(expect.arrayContaining(['本科', '985', '211']))
     await app.shot('picker-school', page)
+    await checkA11y(page, 'school picker')
 
     await field.fill("火星理工学院%_'")
     const typed = top(page).locator('.school', { hasText: '请确认此学校是否为你的毕业院校' })
@@ -105,6 +107,41 @@ describeBrowser('option pickers', () => {
     await page.close()
   })
 
+  it('is walked with the keyboard alone: open from the search, move a column with the arrows, confirm', async () => {
+    const page = await app.newPhone()
+    await page.goto(`${app.url}/subPages/search/advanced`)
+    await top(page).getByText('年龄要求').waitFor({ timeout: 15000 })
+    /** Presses Tab until the focused element matches, as a keyboard user would move on. */
+    const tabTo = async (test: string) => {
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab')
+        if (await page.evaluate(`(${test})(document.activeElement)`)) return
+      }
+      throw new Error(`Tab never reached ${test}`)
+    }
+    await tabTo("(el) => !!el?.classList.contains('van-cell') && el.textContent.includes('年龄要求')")
+    await page.keyboard.press('Enter')
+    await column(page, '最低').waitFor()
+    await tabTo("(el) => el?.getAttribute('aria-label') === '最低'")
+    const age = async () => Number(/(\d+)岁/.exec(await chosenIn(page, '最低'))?.[1])
+    const before = await age()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    expect(await age()).toBe(before + 2)
+    // the focused column says which entry is chosen
+    const active = await column(page, '最低').getAttribute('aria-activedescendant')
+    expect(await page.locator(`[id="${active}"]`).innerText()).toContain(`${before + 2}岁`)
+    await page.keyboard.press('Home')
+    expect(await age()).toBe(18)
+    await page.keyboard.press('ArrowDown')
+    const picked = await top(page).locator('.current-text').innerText()
+    expect(picked).toMatch(/^从19岁到/)
+    await tabTo("(el) => el?.textContent?.trim() === '保存'")
+    await page.keyboard.press('Enter')
+    await top(page).locator('.van-cell', { hasText: '年龄要求' }).getByText(picked).waitFor()
+    await page.close()
+  })
+
   it('looks right in light and dark', async () => {
     const pickers = {
       'age-range': `/subPages/select/ageHeightRange?type=1&val=${q({ minAge: 25, maxAge: 35 })}`,
@@ -119,6 +156,7 @@ describeBrowser('option pickers', () => {
         await top(page).locator('.picker-page').waitFor({ timeout: 15000 })
         await page.waitForLoadState('networkidle')
         await app.shot(`picker-${name}-${colorScheme}`, page)
+        await checkA11y(page, `picker ${name}`, { schemes: [colorScheme] })
       }
       await page.close()
     }

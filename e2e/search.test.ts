@@ -2,6 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 
 /** The screen on top of the stack; the ones beneath stay drawn but hidden. */
@@ -125,6 +126,7 @@ describeBrowser('advanced search', () => {
     await sheet.getByText('本科', { exact: true }).click()
     expect(await current.innerText()).toBe('本科')
     await app.shot('search-choice-sheet', page)
+    await checkA11y(page, 'advanced search, choice sheet')
 
     await sheet.locator('.van-popup__close-icon').click()
     await sheet.waitFor({ state: 'hidden' })
@@ -186,12 +188,14 @@ describeBrowser('advanced search', () => {
       await page.goto(`${app.url}/subPages/search/advanced`)
       await top(page).getByText('年龄要求').waitFor()
       await app.shot(`search-conditions-${colorScheme}`, page)
+      await checkA11y(page, 'advanced search, conditions', { schemes: [colorScheme] })
       await top(page).getByRole('tab', { name: '搜索云雀号' }).click()
       const field = top(page).getByPlaceholder('搜索：云雀号或昵称')
       await field.fill(listed.memberNo)
       await field.press('Enter')
       await top(page).locator('.vip-item').first().waitFor()
       await app.shot(`search-results-${colorScheme}`, page)
+      await checkA11y(page, 'advanced search, results', { schemes: [colorScheme] })
       await page.close()
     }
   })

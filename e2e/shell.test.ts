@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 
 const TOP = '.screen.layer-top'
@@ -82,6 +83,7 @@ describeBrowser('navigation shell', () => {
     await page.getByText('无效二维码').waitFor({ timeout: 15000 })
     expect(page.url()).toMatch(/\/subPages\/common\/404$/)
     await app.shot('invalid-qr', page)
+    await checkA11y(page, 'invalid QR code')
     await page.getByText('返回首页').click()
     await page.waitForURL(/\/pages\/index\/index$/)
     await expect.poll(() => tab(page, '首页').getAttribute('class')).toContain('current')
@@ -106,6 +108,7 @@ describeBrowser('navigation shell', () => {
     const statusBar = await page.locator('meta[name="theme-color"]').getAttribute('content')
     expect(statusBar).toBe(theme === 'light' ? '#f7f7f8' : '#161620')
     await app.shot(`activity-${theme}`, page)
+    await checkA11y(page, 'activity tab', { schemes: [theme] })
     await page.close()
   })
 })

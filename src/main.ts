@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { mendToolkitPopups } from './resources/js/toolkitA11y'
 import App from './App.vue'
 import { createServices, defaultPlatform, installServices } from './services'
 import { launchUrl } from './router/index'
@@ -25,6 +26,7 @@ async function start() {
   installServices(app, services)
   services.setCdn()
   app.mount('#app')
+  mendToolkitPopups()
   // Every run starts at the launch screen, which carries the launch query (deep links).
   const launch = (a: Address) => services.navigator.reLaunch(launchUrl(a.pathname, a.search))
   const page = { pathname: location.pathname, search: location.search }

@@ -7,6 +7,7 @@ import { storage as defaultStorage, type KeyValueStore } from './platform/storag
 import { device as defaultDevice, type DeviceServices } from './platform/device'
 import { feedback as defaultFeedback, type Feedback } from './platform/feedback'
 import { http as defaultHttp, type HttpClient } from './platform/http'
+import { whenIdle } from './platform/idle'
 import { appEvents, type AppEvents } from './platform/events'
 import { navigator as defaultNavigator } from './router/index'
 import type { Navigator } from './router/types'
@@ -48,6 +49,8 @@ export interface PlatformParts {
   http: HttpClient
   navigator: Navigator
   events: AppEvents
+  /** Where work that may wait for an idle moment runs (decoding replies); at once when absent. */
+  whenIdle?: <T>(work: () => T) => Promise<T>
 }
 
 export const defaultPlatform = (): PlatformParts => ({
@@ -57,6 +60,7 @@ export const defaultPlatform = (): PlatformParts => ({
   http: defaultHttp,
   navigator: defaultNavigator,
   events: appEvents,
+  whenIdle,
 })
 
 export function createServices(p: PlatformParts = defaultPlatform()): AppServices {
@@ -72,6 +76,7 @@ export function createServices(p: PlatformParts = defaultPlatform()): AppService
   store.dispatch('setThemeClass', p.device.systemInfo().theme)
 
   const request = createRequest({
+    decode: p.whenIdle,
     http: p.http,
     feedback: p.feedback,
     cipher,

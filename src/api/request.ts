@@ -22,6 +22,8 @@ export interface RequestDeps {
   /** The login-lost dialog was answered: confirm goes to the "我的" tab. */
   onLoginLost: (confirmed: boolean) => void
   log?: (...args: unknown[]) => void
+  /** Where a reply's decryption and parsing run; at once when not given. */
+  decode?: <T>(work: () => T) => Promise<T>
 }
 
 export type Send = (params: RequestParams) => Promise<ResponseEnvelope>
@@ -117,7 +119,8 @@ export function createRequest(deps: RequestDeps): Request {
       maintenanceDialog()
       return failure()
     }
-    const envelope = normalise(outcome.status, outcome.body, deps.cipher)
+    const read = () => normalise(outcome.status, outcome.body, deps.cipher)
+    const envelope = deps.decode ? await deps.decode(read) : read()
     if (!envelope) {
       log('reply payload could not be read:', params.urls)
       deps.feedback.toast(SERVER_ERROR_TEXT, 2000)

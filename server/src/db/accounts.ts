@@ -56,8 +56,6 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.deleteFrom('media').where('user_id', '=', userId).execute()
   await db.deleteFrom('stored_objects').where('user_id', '=', userId).execute()
   await db.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
-  // its number is never handed out again; a restored account files anew and gets a new one
-  await db.deleteFrom('member_numbers').where('user_id', '=', userId).execute()
 
   await db
     .updateTable('users')

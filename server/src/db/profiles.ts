@@ -319,7 +319,7 @@ function buildOne(
   return record
 }
 
-/** Fields only the detail reply carries: the promoter box, and for the owner the counters and private fields. */
+/** Fields only the detail reply carries: the promoter box, and for the owner (or managing matchmaker) the counters and private fields. */
 async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = { recommendDomain: p.recommend_domain }
   if (p.recommend_domain && p.recommend_maker_id) {
@@ -331,7 +331,9 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
       .executeTakeFirst()
     if (maker) out.recommendMatchMaker = { mobile: maker.mobile }
   }
-  if (opts.viewerId !== p.user_id) return out
+  // the managing matchmaker edits the profile in admin mode, so sees what its owner sees
+  const editor = opts.viewerId === p.user_id || (opts.viewerId !== undefined && p.maker_id === opts.viewerId)
+  if (!editor) return out
   const wechat = p.wechat_image_id
     ? await db.selectFrom('media').select(['id', 'object_key']).where('id', '=', p.wechat_image_id).executeTakeFirst()
     : undefined

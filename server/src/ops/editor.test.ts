@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
-import { addProfile, COMPLETE } from '../db/testProfiles'
+import { addPhoto, addProfile, COMPLETE } from '../db/testProfiles'
 import { APP_VERSION } from '../seed/contents'
 
 let s: TestServer
@@ -65,6 +65,14 @@ async function uploaded(token: string, bytes?: Buffer): Promise<string> {
   const reg = await s.call('/media/upload', { classify: 0, width: 1, height: 1, size: 1, url: key }, token)
   expect(reg.code).toBe(200)
   return (reg.value as { id: string }).id
+}
+
+/** An account with every step done but no member number yet: publishing it is allowed. */
+async function completeAccount() {
+  const u = await s.login()
+  await s.db.updateTable('profiles').set(COMPLETE).where('user_id', '=', u.userId).execute()
+  await addPhoto(s, u.userId)
+  return u
 }
 
 const order = (ids: string[]) => JSON.stringify(ids.map((imageId, index) => ({ index, imageId })))
@@ -152,7 +160,7 @@ describe('the photo order', () => {
 
 describe('who may edit', () => {
   async function people() {
-    const owner = await s.login()
+    const owner = await completeAccount()
     const maker = await s.login()
     const otherMaker = await s.login()
     const plain = await s.login()
@@ -175,6 +183,9 @@ describe('who may edit', () => {
       ['/user/detail/update/show/state', { userId: p.owner.userId, showsState: 1 }],
     ]
     for (const [path, fields] of cases) expect((await s.call(path, fields, caller.token)).code).toBe(code)
+    // the editor reads the private fields it edits
+    const seen = (await s.call('/user/detail/get', { userId: p.owner.userId }, caller.token)).value as Record<string, unknown>
+    expect('mobile' in (seen ?? {})).toBe(code === 200)
     const row = (await s.rows<{ nick_name: string; about_me: string; show_state: number }>('SELECT nick_name, about_me, show_state FROM profiles WHERE user_id = ?', p.owner.userId))[0]!
     expect(row.nick_name === '新名字').toBe(code === 200)
     expect(row.show_state === 1).toBe(code === 200)
@@ -208,19 +219,23 @@ describe('the first-section save', () => {
 
 describe('the member number', () => {
   it('is given once, grows with each new profile, and holds under two racing publishes', async () => {
-    const a = await s.login()
-    const b = await s.login()
+    const a = await completeAccount()
+    const b = await completeAccount()
     const [x, y] = await Promise.all([
       s.call('/user/detail/update/show/state', { showsState: 1 }, a.token),
       s.call('/user/detail/update/show/state', { showsState: 1 }, a.token),
     ])
     const no = (r: { value?: unknown }) => (r.value as { memberNo: string }).memberNo
     expect(no(x)).toBe(no(y))
-    expect((await s.call('/user/detail/update/show/state', { showsState: 0 }, a.token)).value).toMatchObject({ memberNo: no(x), showState: 0 })
+    expect((await s.call('/user/detail/update/show/state', { showsState: 0 }, a.token)).value).toEqual({ memberNo: no(x) })
     const again = await s.call('/user/detail/update/show/state', { showsState: 1 }, a.token)
     expect(no(again)).toBe(no(x))
     const later = await s.call('/user/detail/update/show/state', { showsState: 1 }, b.token)
     expect(Number(no(later))).toBeGreaterThan(Number(no(x)))
+    // an incomplete profile stays private and gets no number
+    const fresh = await s.login()
+    expect((await s.call('/user/detail/update/show/state', { showsState: 1 }, fresh.token)).code).toBe(405)
+    expect(await s.value('SELECT member_no FROM users WHERE id = ?', fresh.userId)).toBeNull()
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import CusDropdown from './cus-dropdown.vue'
 import { testServices } from '../../testing/withServices'
@@ -46,6 +47,34 @@ describe('cus-dropdown', () => {
     expect(w.find('.entry.current').exists()).toBe(false)
     await w.findAll('.entry')[0]!.trigger('click')
     expect(w.emitted('onClick')).toEqual([[list[0], 0]])
+  })
+
+  it('keeps the closed list away from assistive technology, and walks the open one with the keys', async () => {
+    const w = setup({}, 'light')
+    document.body.appendChild(w.element)
+    const panel = () => w.find('.panel')
+    expect(panel().attributes('aria-hidden')).toBe('true')
+    expect(panel().element.hasAttribute('inert')).toBe(true)
+    expect(panel().attributes('aria-labelledby')).toBe(w.find('.trigger').attributes('id'))
+
+    await w.find('.trigger').trigger('click')
+    await nextTick()
+    expect(panel().attributes('aria-hidden')).toBe('false')
+    expect(panel().element.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement?.textContent?.trim()).toBe('综合排序')
+    await panel().trigger('keydown', { key: 'ArrowDown' })
+    await panel().trigger('keydown', { key: 'ArrowDown' })
+    await panel().trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('onClick')).toEqual([[list[2], 2]])
+    // focus goes back to the control that opened the list
+    expect(document.activeElement).toBe(w.find('.trigger').element)
+
+    await w.find('.trigger').trigger('click')
+    await nextTick()
+    await panel().trigger('keydown', { key: 'Escape' })
+    expect(w.vm.open).toBe(false)
+    expect(document.activeElement).toBe(w.find('.trigger').element)
+    w.unmount()
   })
 
   it('when disabled reports clickDisabled and does not open', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../../testing/fakes'
-import { ADVANCED_KEY, findRequireField, requireFields, setRequireValue, storedConditions, writeAdvanced } from '../../resources/js/options'
-import { applyDecade, decadeAges, homeListParams, type HomeQuery } from './homeQuery'
+import { ADVANCED_KEY, findRequireField, requireFields, setRequireValue, storedConditions, writeAdvanced, type RequireProp } from '../../resources/js/options'
+import { applyDecade, changedConditions, decadeAges, homeListParams, type HomeQuery } from './homeQuery'
 
 describe('decade shortcuts', () => {
   it.each([
@@ -82,5 +82,38 @@ describe('applying a decade', () => {
     const storage = memoryStorage({ [ADVANCED_KEY]: raw })
     expect(applyDecade(0, 2026, storage).advancedText).toBe('从18岁到26岁')
     expect(storedConditions(storage).advancedText).toBe('从18岁到26岁')
+  })
+})
+
+describe('conditions stored while the home list was hidden', () => {
+  const storedWith = (prop: RequireProp, value: unknown) => {
+    const storage = memoryStorage()
+    const list = requireFields()
+    setRequireValue(findRequireField(list, prop)!, value)
+    writeAdvanced(list, storage)
+    return storage
+  }
+  const none = { advancedText: '', advancedQuery: {} }
+
+  it.each<[string, () => ReturnType<typeof memoryStorage>, boolean]>([
+    ['nothing stored, nothing applied', () => memoryStorage(), false],
+    ['an age stored, nothing applied', () => storedWith('ageRequire', { minAge: 25, maxAge: 35 }), true],
+    ['a malformed stored text, nothing applied', () => {
+      const s = memoryStorage()
+      s.set(ADVANCED_KEY, '{"broken')
+      return s
+    }, false],
+  ])('%s: changed is %s', (_name, storage, changed) => {
+    expect(changedConditions(none, storage()) !== undefined).toBe(changed)
+  })
+
+  it('gives nothing once the stored ones are applied, and the stored ones when they moved on', () => {
+    const storage = storedWith('ageRequire', { minAge: 25, maxAge: 35 })
+    const applied = storedConditions(storage)
+    expect(changedConditions(applied, storage)).toBeUndefined()
+    const later = storedWith('incomeRequire', { incomeMode: 1, incomeByMonth: 5000 })
+    expect(changedConditions(applied, later)).toEqual(storedConditions(later))
+    // cleared elsewhere: the list drops them too
+    expect(changedConditions(applied, memoryStorage())).toEqual(none)
   })
 })

@@ -72,3 +72,14 @@ export function applyDecade(digit: number, year: number, storage: Storage): Adva
   writeAdvanced(list, storage)
   return conditionsOf(list)
 }
+
+/**
+ * The stored conditions when they differ from those the list applied, else undefined. Another
+ * screen (the search opened from "搜索") may store conditions without telling the home list;
+ * it picks them up when it shows again.
+ */
+export function changedConditions(applied: AdvancedConditions, storage: Storage): AdvancedConditions | undefined {
+  const stored = conditionsOf(readAdvanced(storage))
+  const same = stored.advancedText === applied.advancedText && JSON.stringify(stored.advancedQuery) === JSON.stringify(applied.advancedQuery)
+  return same ? undefined : stored
+}

@@ -3,14 +3,35 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Index from './index.vue'
 import { profile, testServices } from '../../components/vipItem/cardFixtures'
 import type { RequestParams } from '../../api/types'
+import { PAGE, type PageContext } from '../../router/page'
+import type { HookName } from '../../router/screenStack'
+import { findRequireField, requireFields, setRequireValue, writeAdvanced } from '../../resources/js/options'
 
-function home(loggedIn = false) {
+/** A screen context whose hooks the test fires by hand. */
+function fakePage() {
+  const hooks = new Map<string, (() => void)[]>()
+  const page: PageContext = {
+    route: 'pages/index/index',
+    query: {},
+    key: 1,
+    active: true,
+    on: (name, fn) => {
+      hooks.set(name, [...(hooks.get(name) ?? []), fn as () => void])
+      return () => undefined
+    },
+    scrollTo: () => undefined,
+  }
+  return { page, fire: (name: HookName) => hooks.get(name)?.forEach((fn) => fn()) }
+}
+
+function home(loggedIn = false, page?: PageContext) {
   const t = testServices((p: RequestParams) => {
     if (p.urls === '/home/list') return { code: 200, message: '', value: { list: p.pageNum === 1 ? [profile()] : [], total: 1 } }
     return { code: 200, message: '', value: { id: 3, forwardConditionVo: { title: '云雀有约', image: '/s.png' } } }
   })
   if (loggedIn) t.services.store.commit('SET_TOKEN', 'tok')
-  const w = mount(Index, { global: { plugins: [t.plugin] }, attachTo: document.body })
+  const provide = page ? { [PAGE as symbol]: page } : {}
+  const w = mount(Index, { global: { plugins: [t.plugin], provide }, attachTo: document.body })
   const lists = () => t.post.mock.calls.map((c) => c[0]).filter((p) => p.urls === '/home/list')
   return { ...t, w, lists }
 }
@@ -84,5 +105,30 @@ describe('the home screen', () => {
     await h.w.find('.banner .share').trigger('click')
     await flushPromises()
     expect(h.post.mock.calls.map((c) => c[0].urls)).toContain('/my/share/app')
+  })
+
+  it('shows and applies conditions stored while it was hidden, once, when it shows again', async () => {
+    const { page, fire } = fakePage()
+    const h = home(false, page)
+    mounted = h.w
+    await flushPromises()
+    fire('show')
+    await flushPromises()
+    expect(h.lists()).toHaveLength(1)
+
+    // the search opened from "搜索" confirms conditions on its other tab: stored, but not sent here
+    const list = requireFields()
+    setRequireValue(findRequireField(list, 'ageRequire')!, { minAge: 25, maxAge: 35 })
+    writeAdvanced(list, h.services.storage)
+    fire('hide')
+    fire('show')
+    await flushPromises()
+    expect(h.lists()).toHaveLength(2)
+    expect(h.lists()[1]).toMatchObject({ ageRequire: '从25岁到35岁', pageNum: 1 })
+    expect((h.w.find('.summary').element as HTMLInputElement).value).toBe('从25岁到35岁')
+
+    fire('show')
+    await flushPromises()
+    expect(h.lists()).toHaveLength(2)
   })
 })

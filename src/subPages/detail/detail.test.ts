@@ -3,6 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Detail from './detail.vue'
 import { PAGE, type PageContext } from '../../router/page'
 import { profile, testServices, type Backend } from '../../components/vipItem/cardFixtures'
+import { openCardDetail } from '../../components/vipItem/detailRoute'
+import { calcText } from '../../resources/js/profile'
+import type { ResponseEnvelope } from '../../api/types'
 
 let mounted: VueWrapper | undefined
 afterEach(() => {
@@ -41,7 +44,9 @@ describe('the detail page', () => {
   it('keeps what it showed and says why when the load is refused', async () => {
     const t = await open({ id: '101' }, () => ({ code: 404, message: '该用户不存在' }))
     expect(t.feedback.toast).toHaveBeenCalledWith('该用户不存在', 2000)
-    expect(t.w.text()).toContain('******')
+    // nothing was known, so nothing is made up: placeholders stay, no "******" or "保密"
+    expect(t.w.text()).not.toMatch(/\*{6}|保密|云雀用户/)
+    expect(t.w.findAll('.skeleton').length).toBeGreaterThan(5)
     // nothing known of the state yet: the page stays reachable for a retry
     expect(t.w.find('.state-cover').exists()).toBe(false)
   })
@@ -78,5 +83,65 @@ describe('the detail page', () => {
     await flushPromises()
     expect(t.feedback.toast).toHaveBeenCalledWith('成功向她表达了喜欢', 2000)
     expect(t.w.find('.like').text()).toBe('取消喜欢')
+  })
+
+  describe('opened from a card', () => {
+    /** A reply that stays out until the test lets it in. */
+    function held() {
+      let release: (r: ResponseEnvelope) => void = () => undefined
+      const reply = new Promise<ResponseEnvelope>((r) => (release = r))
+      return { backend: (() => reply) as Backend, release }
+    }
+    const card = () => {
+      const r = profile({ nickName: '小雨', aboutMe: '喜欢爬山' })
+      calcText(r)
+      return r
+    }
+
+    it('draws the fields the card carried before its reply, with the nickname as title and no loading indicator', async () => {
+      const { backend, release } = held()
+      openCardDetail(() => undefined, '101', card())
+      const t = await open({ id: '101' }, backend)
+      expect(t.w.find('.cus-navbar .title').text()).toBe('小雨')
+      expect(t.w.text()).toContain('YQ1001')
+      expect(t.w.text()).toContain('喜欢爬山')
+      expect(t.w.find('.photo-swiper img').exists()).toBe(true)
+      expect(t.feedback.showLoading).not.toHaveBeenCalled()
+      expect(t.w.find('.body').attributes('aria-busy')).toBe('true')
+
+      release({ code: 200, message: '', value: profile({ nickName: '小雨', aboutMe: '改过的介绍' }) })
+      await flushPromises()
+      expect(t.w.text()).toContain('改过的介绍')
+      expect(t.w.find('.body').attributes('aria-busy')).toBe('false')
+    })
+
+    it('shows placeholders, not made-up values, for what the card did not carry', async () => {
+      const { backend, release } = held()
+      const partial = card()
+      delete partial.aboutMe
+      delete partial.relationshipWithBetweenVo
+      openCardDetail(() => undefined, '101', partial)
+      const t = await open({ id: '101' }, backend)
+      const texts = t.w.findAll('.profile-texts .block')
+      expect(texts[1]!.find('.skeleton').exists()).toBe(true)
+      expect(texts[1]!.text()).not.toContain('暂无描述')
+      // whether the visitor likes the profile is not known yet: neither "喜欢" nor "取消喜欢"
+      expect(t.w.find('.like').text()).toBe('')
+      expect(t.w.find('.like').attributes('disabled')).toBeDefined()
+
+      release({ code: 200, message: '', value: profile({ nickName: '小雨' }) })
+      await flushPromises()
+      expect(t.w.find('.like').text()).toBe('喜欢')
+    })
+
+    it('takes the card only once: a later opening by link loads from nothing', async () => {
+      openCardDetail(() => undefined, '101', card())
+      await open({ id: '101' }, found())
+      mounted?.unmount()
+      const { backend } = held()
+      const t = await open({ id: '101' }, backend)
+      expect(t.w.find('.cus-navbar .title').text()).toBe('')
+      expect(t.feedback.showLoading).toHaveBeenCalledWith('获取详情')
+    })
   })
 })

@@ -19,43 +19,57 @@ export const pronounOf = (gender: unknown): string => taOf(gender, 'TA')
 /** The partner the person hopes for: "她" for a man, "他" otherwise. */
 export const partnerOf = (gender: unknown): string => (gender === 1 ? '她' : '他')
 
+/**
+ * Before the reply, a field the record does not carry is not known: the page shows a neutral
+ * placeholder for it (undefined here) rather than a made-up value such as "保密".
+ */
+function shown<K extends keyof DetailRecord>(r: DetailRecord, pending: boolean, key: K, text: (v: DetailRecord[K]) => string): string | undefined {
+  return pending && !(key in r) ? undefined : text(r[key])
+}
+
 const orSecret = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : SECRET_TEXT)
 
-/** The label-value rows, four lines of them. */
-export function factRows(r: DetailRecord): { label: string; value: string }[][] {
+/** The title bar: the nickname, known from the card or the reply; nothing while neither has come. */
+export function titleOf(r: DetailRecord, pending = false): string {
+  return shown(r, pending, 'nickName', (v) => (typeof v === 'string' && v !== '' ? v : '云雀用户')) ?? ''
+}
+
+/** The label-value rows, four lines of them; a value not known yet is undefined. */
+export function factRows(r: DetailRecord, pending = false): { label: string; value: string | undefined }[][] {
+  const cell = (label: string, key: keyof DetailRecord) => ({ label, value: shown(r, pending, key, orSecret) })
   return [
-    [
-      { label: '身高', value: orSecret(r.heightText) },
-      { label: '体重', value: orSecret(r.weightText) },
-      { label: '婚姻状况', value: orSecret(r.maritalStateText) },
-    ],
-    [
-      { label: '职业', value: orSecret(r.occupation) },
-      { label: '收入', value: orSecret(r.incomeText) },
-    ],
-    [
-      { label: '车房情况', value: orSecret(r.carHouseText) },
-      { label: '星座', value: orSecret(r.constellation) },
-      { label: '生肖', value: orSecret(r.twelveAnimals) },
-    ],
-    [{ label: '现居住地', value: orSecret(r.addressText) }],
+    [cell('身高', 'heightText'), cell('体重', 'weightText'), cell('婚姻状况', 'maritalStateText')],
+    [cell('职业', 'occupation'), cell('收入', 'incomeText')],
+    [cell('车房情况', 'carHouseText'), cell('星座', 'constellation'), cell('生肖', 'twelveAnimals')],
+    [cell('现居住地', 'addressText')],
   ]
 }
 
-/** "{gender} · {birthday} · {age}", each part with its own word when empty. */
-export function factsLine(r: DetailRecord): string {
+/** "{gender} · {birthday} · {age}", each part with its own word when empty; undefined while not known. */
+export function factsLine(r: DetailRecord, pending = false): string | undefined {
+  if (pending && !('genderText' in r && 'birthdayText' in r && 'ageText' in r)) return undefined
   return [r.genderText || '性别', r.birthdayText || '生日', r.ageText || '年龄'].join(' · ')
 }
 
 const described = (v: unknown): string => (typeof v === 'string' && v.trim() !== '' ? v.trim() : '暂无描述')
 
-export function textBlocks(r: DetailRecord): { title: string; text: string }[] {
+export function textBlocks(r: DetailRecord, pending = false): { title: string; text: string | undefined }[] {
+  const partner = shown(r, pending, 'gender', partnerOf) ?? ''
   return [
-    { title: '择偶要求', text: described(r.requirementsForSpouseSelection) },
-    { title: '关于我', text: described(r.aboutMe) },
-    { title: '感情观', text: described(r.emotionalOutlook) },
-    { title: `心仪的${partnerOf(r.gender)}`, text: described(r.admireInTheHeart) },
+    { title: '择偶要求', text: shown(r, pending, 'requirementsForSpouseSelection', described) },
+    { title: '关于我', text: shown(r, pending, 'aboutMe', described) },
+    { title: '感情观', text: shown(r, pending, 'emotionalOutlook', described) },
+    { title: `心仪的${partner}`, text: shown(r, pending, 'admireInTheHeart', described) },
   ]
+}
+
+/** School, member number and nickname of the name lines; undefined while not known. */
+export function nameParts(r: DetailRecord, pending = false) {
+  return {
+    school: shown(r, pending, 'schoolName', (v) => (typeof v === 'string' && v !== '' ? v : '未填写')),
+    memberNo: shown(r, pending, 'memberNo', (v) => (typeof v === 'string' && v !== '' ? v : '******')),
+    nickName: shown(r, pending, 'nickName', (v) => (typeof v === 'string' && v !== '' ? v : '云雀用户')),
+  }
 }
 
 /**

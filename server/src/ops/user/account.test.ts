@@ -164,9 +164,6 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   profiles: 'kept',
   notifications: { user: ['user_id'] },
   contact_requests: { user: ['from_user_id', 'to_user_id'] },
-  stored_objects: { user: ['user_id'] },
-  identity_claims: { user: ['user_id'] },
-  member_numbers: { user: ['user_id'] },
   // financial records: they keep the buyer's id and nothing else of the person
   orders: 'kept',
   tokens: { user: ['user_id'] },
@@ -178,6 +175,10 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   media: { user: ['user_id'] },
   profile_photos: { user: ['user_id'] },
   user_requires: { user: ['user_id'] },
+  stored_objects: { user: ['user_id'] },
+  identity_claims: { user: ['user_id'] },
+  // holds only the account id: the number stays reserved and is never given to anyone else
+  member_numbers: 'kept',
   nickname_grams: { user: ['user_id'] },
   sms_codes: { mobile: ['mobile'] },
   // rate limits of the number and single-use proofs: security records that hold nothing of the profile

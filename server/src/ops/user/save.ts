@@ -10,6 +10,7 @@ import { recommendScoreOf } from '../../db/completion'
 import { localDateTime } from '../../db/time'
 import { parseRequirements, REQUIREMENT_PROPS } from '../../db/requirements'
 import { editTarget } from './editAccess'
+import { incompleteRefusal } from './detail'
 import { readSimple } from './profileValues'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from '../../identity'
 import { identityVerifierFor } from '../../oss/services'
@@ -122,12 +123,18 @@ export const saveOps: Operation[] = [
     })
   }),
 
+  // Public or only for its owner; a profile goes public only once it is complete enough to be contacted,
+  // and its first publishing gives it its member number.
   userOp('/user/detail/update/show/state', z.object({ showsState: flag, userId: optionalId }), (ctx, input) =>
     forTarget(ctx, input.userId, async (userId) => {
+      if (input.showsState === 1) {
+        const incomplete = await incompleteRefusal({ ...ctx, userId })
+        if (incomplete) return incomplete
+      }
       await ctx.db.updateTable('profiles').set({ show_state: input.showsState }).where('user_id', '=', userId).execute()
       const memberNo = input.showsState === 1 ? await assignMemberNumber(ctx.db, userId, ctx.now()) : undefined
       const user = await ctx.db.selectFrom('users').select('member_no').where('id', '=', userId).executeTakeFirstOrThrow()
-      return ok({ showState: input.showsState, memberNo: memberNo ?? user.member_no ?? '' })
+      return ok({ memberNo: memberNo ?? user.member_no ?? '' })
     }),
   ),
 
