@@ -115,6 +115,8 @@ describeBrowser('payments', () => {
     await topScreen(page).getByRole('button', { name: '点这里，向她本人要电话' }).click()
     await page.waitForURL(/subPages\/interactive\/exchangeContact/)
     await page.getByText('仅仅需要支付诚意金0.1元就能拿到她的联系方式').waitFor()
+    await page.waitForTimeout(300)
+    await app.shot('earnest-money', page)
     await page.getByRole('button', { name: '点这里，支付诚意金0.1元要电话' }).click()
     await popup(page).getByText('￥0.10').waitFor()
     await payInSheet(page, '确认支付')

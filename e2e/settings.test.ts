@@ -1,7 +1,23 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, lastSmsCode, startApp, type AppHandle } from './harness'
-import { oneTapLogin, topScreen } from './peopleSteps'
+import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
+import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
+
+function withDb<T>(app: AppHandle, readonly: boolean, use: (db: Database.Database) => T): T {
+  const db = new Database(path.join(app.server.dataDir, 'yunque.db'), { readonly, fileMustExist: true })
+  // the profile triggers call it
+  registerNicknameGrams(db)
+  try {
+    return use(db)
+  } finally {
+    db.close()
+  }
+}
+const readDb = <T>(app: AppHandle, query: string, ...values: unknown[]) => withDb(app, true, (db) => db.prepare(query).get(...values) as T)
+const writeDb = (app: AppHandle, query: string, ...values: unknown[]) => withDb(app, false, (db) => db.prepare(query).run(...values))
 
 const settle = (page: Page) => page.waitForTimeout(400)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
@@ -145,6 +161,33 @@ describeBrowser('settings and the reading pages', () => {
     await view.getByText(/登录即同意/).click()
     await view.getByRole('button', { name: '本机号码一键登录' }).click()
     await page.locator('.cus-modal .box').filter({ hasText: '系统提醒' }).waitFor()
-    await page.getByText('前往购买').waitFor()
+    await page.getByText('前往购买').click()
+    // restore mode of the VIP page: paying brings the number back with an empty profile and logs it in
+    await page.getByRole('button', { name: '点这里，付费重启你的云雀账号' }).click()
+    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('dialog', { name: '模拟微信支付' }).getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('重启成功').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('登录成功').waitFor()
+    await openMine(app, page)
+    await topScreen(page).getByRole('button', { name: /免费发布征婚资料/ }).waitFor()
+  })
+
+  it('lets a member hide the profile', async () => {
+    const page = await app.newPhone()
+    const mobile = readyAccount(app.server.dataDir, 2)
+    writeDb(app, "UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = (SELECT id FROM users WHERE mobile = ?)", mobile)
+    await openMine(app, page)
+    await loginFromMine(page, mobile)
+    const vip = page.waitForResponse((r) => r.url().endsWith('/v3/member/order/get'))
+    await openRoute(page, '设置', '设置')
+    const toggle = topScreen(page).getByRole('switch')
+    await vip
+    expect(await toggle.getAttribute('aria-disabled')).toBe('false')
+    const sent = page.waitForResponse((r) => r.url().endsWith('/v3/member/order/modify/invisible'))
+    await toggle.click()
+    await sent
+    await topScreen(page).locator('.van-switch--on').waitFor()
+    expect(readDb<{ invisible_access: number }>(app, 'SELECT invisible_access FROM profiles WHERE user_id = (SELECT id FROM users WHERE mobile = ?)', mobile).invisible_access).toBe(1)
   })
 })

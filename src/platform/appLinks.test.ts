@@ -19,10 +19,10 @@ function fakeApp(start?: string) {
 }
 
 /** What the launch screen reads from each address it is started with. */
-async function codesReached(app: ReturnType<typeof fakeApp>, launchRepeats = false) {
+async function codesReached(app: ReturnType<typeof fakeApp>, launchRepeats = false, pathname = '/') {
   const codes: Array<string | undefined> = []
   const launch = (a: Address) => codes.push(launchCodeId(parseUrl(launchUrl(a.pathname, a.search)).query, getUrlParams))
-  await followAppLinks(createAppLinks(app.plugin, launchRepeats), launch, { pathname: '/', search: '' }, () => undefined)
+  await followAppLinks(createAppLinks(app.plugin, launchRepeats), launch, { pathname, search: '' }, () => undefined)
   return codes
 }
 
@@ -44,6 +44,10 @@ describe('links that open the shell reach the deep-link code', () => {
 
   it('starts with the link that started the app', async () => {
     expect(await codesReached(fakeApp('yunqueyouyue://pages/loading?qrCodeId=5'))).toEqual(['5'])
+  })
+
+  it('does not follow the start link again when a restart reloads the page', async () => {
+    expect(await codesReached(fakeApp('yunqueyouyue://pages/loading?qrCodeId=5'), false, '/pages/loading')).toEqual([undefined])
   })
 
   it('runs the start link once where the platform repeats it as an event, and a later copy again', async () => {

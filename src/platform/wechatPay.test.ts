@@ -49,4 +49,11 @@ describe('WeChat Pay in the shells', () => {
     expect(await pay.requestPayment({ provider: 'wxpay', orderInfo: order })).toEqual({ ok: false, errMsg: PAY_CANCEL })
     expect(await pay.requestPayment({ provider: 'wxpay', orderInfo: order })).toEqual({ ok: true })
   })
+
+  it('reports a shell without the SDK as a failed payment, never as paid or cancelled', async () => {
+    const unimplemented = Object.assign(new Error('"Wechat.requestPayment()" is not implemented on android'), { code: 'UNIMPLEMENTED' })
+    const pay = createNativeWechatPay({ requestPayment: () => Promise.reject(unimplemented) })
+    const outcome = await pay.requestPayment({ provider: 'wxpay', orderInfo: order })
+    expect(outcome).toEqual({ ok: false, errMsg: 'requestPayment:fail "Wechat.requestPayment()" is not implemented on android' })
+  })
 })

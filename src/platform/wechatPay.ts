@@ -1,9 +1,9 @@
 // WeChat Pay app payment: the seven order fields our server signed, handed to WeChat as they came.
 import { createApp } from 'vue'
-import { registerPlugin } from '@capacitor/core'
 import { http as defaultHttp, type HttpClient } from './http'
 import { callService } from './oneTap'
 import { isNativeShell } from './shell'
+import { errorText, wechatPlugin, type WechatPlugin } from './wechatPlugin'
 
 /** The order data of an app payment, under the names WeChat takes them. */
 export interface WxPayOrder {
@@ -102,20 +102,19 @@ export function createWebWechatPay(http: HttpClient = defaultHttp, host: () => H
 }
 
 /**
- * The interface the Android and iOS shells implement with the WeChat SDK's payment request.
- * It resolves when WeChat reports success and rejects otherwise, with the message
- * "requestPayment:fail cancel" when the user left the sheet.
+ * Inside the shells: the app's WeChat plugin (`requestPayment` in ./wechatPlugin). Whatever it
+ * reports is only what the user is shown; the order's state comes from the server alone.
  */
-export interface WechatPayPlugin {
-  requestPayment(options: { provider: 'wxpay'; orderInfo: WxPayOrder }): Promise<void>
-}
-
-export function createNativeWechatPay(plugin: WechatPayPlugin = registerPlugin<WechatPayPlugin>('WechatPay')): WechatPay {
+export function createNativeWechatPay(plugin: Pick<WechatPlugin, 'requestPayment'> = wechatPlugin()): WechatPay {
   return {
     requestPayment: (request) =>
       plugin.requestPayment(request).then(
         (): PayOutcome => ({ ok: true }),
-        (e: unknown): PayOutcome => ({ ok: false, errMsg: e instanceof Error ? e.message : String(e) }),
+        (e: unknown): PayOutcome => {
+          // a shell without the SDK rejects in Capacitor's words; callers branch on WeChat's form
+          const message = errorText(e)
+          return { ok: false, errMsg: message.startsWith('requestPayment:') ? message : `requestPayment:fail ${message}` }
+        },
       ),
   }
 }

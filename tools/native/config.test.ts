@@ -139,7 +139,31 @@ describe('iOS project', () => {
   })
 })
 
+/** Method names of an exported interface in a TypeScript source. */
+function interfaceMethods(file: string, name: string): string[] {
+  const body = read(file).split(`export interface ${name} {`)[1]?.split('\n}')[0] ?? ''
+  return [...body.matchAll(/^\s{2}(\w+)\(/gm)].map((m) => m[1]!)
+}
+
 describe('both shells', () => {
+  it.each([
+    ['Wechat', 'WechatPlugin', 'src/platform/wechatPlugin.ts', 'WechatPlugin'],
+    ['OneTapLogin', 'OneTapLoginPlugin', 'src/platform/oneTap.ts', 'OneTapPlugin'],
+  ])('answer every method of the %s plugin', (jsName, cls, file, typeName) => {
+    const methods = interfaceMethods(file, typeName)
+    expect(methods.length).toBeGreaterThan(2)
+    const java = read(`${ANDROID}/java/com/yunque/youyue/${cls}.java`)
+    const swift = read(`${IOS}/${cls}.swift`)
+    expect(java).toContain(`@CapacitorPlugin(name = "${jsName}")`)
+    expect(swift).toContain(`jsName = "${jsName}"`)
+    for (const m of methods) {
+      expect(java, m).toMatch(new RegExp(`@PluginMethod\\s+public void ${m}\\(PluginCall call\\)`))
+      expect(swift, m).toContain(`CAPPluginMethod(name: "${m}"`)
+      expect(swift, m).toContain(`@objc func ${m}(_ call: CAPPluginCall)`)
+    }
+  })
+
+
   it('carry the app version', () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain(`versionName "${pkg.version}"`)

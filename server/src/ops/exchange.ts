@@ -39,6 +39,19 @@ export function contactView(r: ContactRequest, price: number, caller: number) {
   }
 }
 
+type ContactExtension = (db: Db, request: ContactRequest, caller: number) => Promise<Record<string, unknown>>
+const extensions: ContactExtension[] = []
+
+/** The message screens add to the record what they show: the people's profiles, their relation, the texts. */
+export function extendContactRecord(ext: ContactExtension): void {
+  if (!extensions.includes(ext)) extensions.push(ext)
+}
+
+async function contactRecord(db: Db, request: ContactRequest, price: number, caller: number) {
+  const added = await Promise.all(extensions.map((e) => e(db, request, caller)))
+  return Object.assign(contactView(request, price, caller), ...added)
+}
+
 export const findRequest = (db: Db, requestId: number) => db.selectFrom('contact_requests').selectAll().where('id', '=', requestId).executeTakeFirst()
 
 // Paid: the receiver now has it to answer. A request that is no longer waiting for this payment gives the money back.
@@ -91,7 +104,7 @@ export const exchangeOps: Operation[] = [
         .returningAll()
         .executeTakeFirstOrThrow()
     }
-    return ok(contactView(request, order.price, me))
+    return ok(await contactRecord(ctx.db, request, order.price, me))
   }),
 
   // Both people read a request; its buyer's read also asks the payment service when the payment is still unconfirmed.
@@ -105,6 +118,6 @@ export const exchangeOps: Operation[] = [
       await settleByQuery(ctx.db, paymentService(ctx.settings), order, ctx.now())
       request = (await findRequest(ctx.db, input.id)) ?? request
     }
-    return ok(contactView(request, order?.price ?? 0, me))
+    return ok(await contactRecord(ctx.db, request, order?.price ?? 0, me))
   }),
 ]

@@ -16,6 +16,8 @@ export const pageNum = z.coerce.number().int().min(1).max(100000).default(1)
 export const pageSize = z.coerce.number().int().min(1).max(100).default(10)
 export const paging = { pageNum, pageSize }
 
+/** A yes/no switch: 0 or 1, as a number or a text. */
+export const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
 /** Lists are browsed, not dumped: no page may reach past this many rows. */
 export const MAX_PAGE_DEPTH = 2000
 export const PAGE_TOO_DEEP = `最多只能查看前${MAX_PAGE_DEPTH}条，请调整条件后再试`

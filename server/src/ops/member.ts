@@ -5,14 +5,14 @@ import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { notify } from '../db/notifications'
 import { asyncOp, userOp, type Operation } from './registry'
-import { optionalId } from './fields'
+import { flag, optionalId } from './fields'
 import { isRefusal, parseLocal, planFields, planOrRefusal } from '../pay/fields'
 import { extendedUntil, FeeType, OPEN_DAYS, OPEN_MONTHS } from '../pay/prices'
 import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from '../pay/orders'
 import { onOrderPaid, type Order } from '../pay/effects'
 import { settleByQuery } from '../pay/settle'
 import { paymentService } from '../pay/routes'
-import { isActiveMember, setInvisibleAccess } from '../db/invisibility'
+import { invisibleAccessOf, isActiveMember, setInvisibleAccess } from '../db/invisibility'
 
 export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身相亲”'
 
@@ -61,11 +61,12 @@ export const memberOps: Operation[] = [
       .limit(3)
       .execute()
     for (const o of waiting) await settleByQuery(ctx.db, paymentService(ctx.settings), o, now)
-    const row = await ctx.db.selectFrom('profiles').select(['vip_expiration', 'invisible_access']).where('user_id', '=', me).executeTakeFirst()
-    return ok({ ...vipState(row?.vip_expiration, now), invisibleAccess: Number(row?.invisible_access ?? 0) })
+    const row = await ctx.db.selectFrom('profiles').select('vip_expiration').where('user_id', '=', me).executeTakeFirst()
+    // a switch left on from a membership that ended reads (and stays) off
+    return ok({ ...vipState(row?.vip_expiration, now), invisibleAccess: await invisibleAccessOf(ctx.db, me, now) })
   }),
   // The switch is the caller's own; only a running membership may turn it on, anyone may turn it off.
-  userOp('/member/order/modify/invisible', z.object({ userId: optionalId, state: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }), async (ctx, input) => {
+  userOp('/member/order/modify/invisible', z.object({ userId: optionalId, state: flag }), async (ctx, input) => {
     if (input.userId !== undefined && input.userId !== ctx.userId) return refuse(403, '只能修改自己的设置')
     const on = input.state === 1
     if (on && !(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, MEMBERS_ONLY_MESSAGE)

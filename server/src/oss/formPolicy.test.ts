@@ -37,7 +37,7 @@ describe('the development store checks a form upload', () => {
 
   it('refuses a token the simulator did not make, or one handed over with another key id', () => {
     const f = form()
-    expect(verifyForm({ ...f, 'x-oss-security-token': f['x-oss-security-token']!.replace(/.$/, 'A') }, 1, 'b', SIM, NOW)).toMatchObject({ code: 'InvalidAccessKeyId' })
+    expect(verifyForm({ ...f, 'x-oss-security-token': f['x-oss-security-token']!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) }, 1, 'b', SIM, NOW)).toMatchObject({ code: 'InvalidAccessKeyId' })
     expect(verifyForm({ ...f, OSSAccessKeyId: 'STS.other' }, 1, 'b', SIM, NOW)).toMatchObject({ code: 'InvalidAccessKeyId' })
     expect(verifyForm(f, 1, 'b', 'another-sim-secret', NOW)).toMatchObject({ code: 'InvalidAccessKeyId' })
   })

@@ -177,9 +177,12 @@ export function appLinkAddress(link: string): Address | undefined {
 /**
  * Inside the shells the page address never changes, so the launch reads the start link instead,
  * and every later link runs the launch again, exactly as a browser opening that address would.
+ * The shell opens its first page at "/"; a restart reloads at the launch route, and the platform
+ * would still report the old start link then.
  */
 export async function followAppLinks(links: AppLinks, launch: (a: Address) => void, page: Address, log = console.log): Promise<void> {
-  const start = await links.launchLink()
+  const firstPage = page.pathname === '/' || page.pathname === '/index.html'
+  const start = firstPage ? await links.launchLink() : undefined
   launch((start && appLinkAddress(start)) || page)
   links.onOpen((link) => {
     const address = appLinkAddress(link)

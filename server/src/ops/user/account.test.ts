@@ -224,6 +224,9 @@ describe('/user/logoff', () => {
     const media = await s.db.insertInto('media').values({ user_id: a.userId, object_key: key }).returning('id').executeTakeFirstOrThrow()
     await s.run('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, 0, ?)', a.userId, media.id)
     await s.run('INSERT INTO user_requires (user_id) VALUES (?)', a.userId)
+    await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01 08:00:00')", key, a.userId)
+    await s.run("INSERT INTO identity_claims (user_id, digest, sealed_number, created_at) VALUES (?, ?, 'sealed', '2026-12-01 08:00:00')", a.userId, `d${a.userId}`)
+    await s.run("INSERT INTO member_numbers (user_id, created_at) VALUES (?, '2026-12-01 08:00:00')", a.userId)
     await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
     await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
     for (const [x, y] of [

@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { asyncOp, userOp, type Operation, type UserContext } from '../registry'
-import { optionalId } from '../fields'
+import { flag, optionalId } from '../fields'
 import type { Db } from '../../db/index'
 import { completionFacts, profileRow } from '../../db/profiles'
 import { recommendScoreOf } from '../../db/completion'
@@ -21,7 +21,6 @@ async function totalScore(db: Db, userId: number): Promise<number> {
   return row ? recommendScoreOf(row, await completionFacts(db, userId)) : 0
 }
 
-const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
 const longText = z.string().max(500, '内容不能超过500个字')
 
 /** Member numbers of profiles published here start above every number the seed gives out. */

@@ -6,7 +6,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * WeChat login, phone-number authorisation and share, as src/platform/wechatPlugin.ts types them.
+ * WeChat login, phone-number authorisation, share and pay, as src/platform/wechatPlugin.ts types them.
  *
  * The seam for the WeChat SDK: add the SDK dependency (it cannot be fetched for this repository),
  * register the app id, add the SDK's callback activity to the manifest, and answer each call from
@@ -35,5 +35,14 @@ public class WechatPlugin extends Plugin {
     @PluginMethod
     public void share(PluginCall call) {
         call.unimplemented(NOT_LINKED);
+    }
+
+    /**
+     * PayReq from the seven fields of orderInfo, unchanged. Resolves on the SDK's success; rejects with
+     * "requestPayment:fail cancel" when the user left, "requestPayment:fail <reason>" otherwise.
+     */
+    @PluginMethod
+    public void requestPayment(PluginCall call) {
+        call.unimplemented("requestPayment:fail 当前版本暂不支持微信支付");
     }
 }
