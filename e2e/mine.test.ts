@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type AppHandle } from './harness'
+import { checkA11y } from './a11y'
 import { oneTapLogin, readyAccount, scrollScreenTo, topScreen } from './peopleSteps'
 
 // A seeded matchmaker (server/src/seed/accounts.ts).
@@ -39,6 +40,7 @@ describeBrowser('the mine tab', () => {
       expect(await mine.getByText('退出登录').count()).toBe(0)
       await settle(page)
       await app.shot(`mine-logged-out-${colorScheme}`, page)
+      await checkA11y(page, 'mine tab, logged out', { schemes: [colorScheme] })
 
       const mobile = readyAccount(app.server.dataDir, colorScheme === 'light' ? 1 : 2)
       await loginFromMine(page, mobile)
@@ -47,6 +49,7 @@ describeBrowser('the mine tab', () => {
       expect(await mine.getByText('你的云雀号是：').count()).toBe(1)
       await settle(page)
       await app.shot(`mine-logged-in-${colorScheme}`, page)
+      await checkA11y(page, 'mine tab, logged in', { schemes: [colorScheme] })
 
       // past 80 pixels the top bar names the user
       const title = mine.locator('.cus-navbar .title')
@@ -62,6 +65,7 @@ describeBrowser('the mine tab', () => {
       await page.getByText(/^云雀号：\w+/).waitFor()
       await settle(page)
       await app.shot(`mine-customer-${colorScheme}`, page)
+      await checkA11y(page, 'customer-service popup', { schemes: [colorScheme] })
       await page.locator('.cus-customer .van-popup__close-icon').click()
       await page.getByText('请长按二维码，添加平台客服的微信。').waitFor({ state: 'hidden' })
 
@@ -70,6 +74,7 @@ describeBrowser('the mine tab', () => {
       await page.getByText('修改可见范围').waitFor()
       await settle(page)
       await app.shot(`mine-visibility-${colorScheme}`, page)
+      await checkA11y(page, 'visibility popup', { schemes: [colorScheme] })
       const sent = page.waitForResponse((r) => r.url().endsWith('/v3/user/detail/update/show/state'))
       await page.getByRole('radio', { name: /仅自己可见/ }).click()
       await sent
@@ -95,6 +100,7 @@ describeBrowser('the mine tab', () => {
     await mine.getByText('征婚者人数').waitFor()
     await settle(page)
     await app.shot('mine-matchmaker', page)
+    await checkA11y(page, 'mine tab, matchmaker')
     await mine.getByRole('button', { name: '推广大使' }).click()
     await mine.getByText('征婚者人数').waitFor({ state: 'hidden' })
   })

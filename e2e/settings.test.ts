@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, lastSmsCode, startApp, type AppHandle } from './harness'
+import { checkA11y } from './a11y'
 import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
 import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
 
@@ -44,6 +45,7 @@ async function codeStep(app: AppHandle, page: Page, mobile: string): Promise<voi
   await topScreen(page).getByRole('button', { name: '请求验证码' }).click()
   await toast(page, '验证码已发送，请注意查收')
   await topScreen(page).getByPlaceholder('请输入6位验证码').fill(await lastSmsCode(app.server, mobile))
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 async function confirmModal(page: Page, content: string): Promise<void> {
@@ -67,12 +69,14 @@ describeBrowser('settings and the reading pages', () => {
       await topScreen(page).getByRole('heading', { name: '第二部分　隐私政策' }).waitFor()
       await settle(page)
       await app.shot(`agreement-${colorScheme}`, page)
+      await checkA11y(page, 'agreement page', { schemes: [colorScheme] })
       await page.goBack()
 
       await openRoute(page, '关于我们', '关于我们')
       await topScreen(page).getByRole('heading', { name: '关于创始人' }).waitFor()
       await settle(page)
       await app.shot(`about-${colorScheme}`, page)
+      await checkA11y(page, 'about page', { schemes: [colorScheme] })
       // a visitor is asked to log in first; the login screen leads to the agreement too
       await topScreen(page).getByRole('button', { name: '申请成为云雀推广大使' }).click()
       await page.getByRole('dialog', { name: '模拟一键登录' }).getByText('短信验证码登录').click()
@@ -118,6 +122,7 @@ describeBrowser('settings and the reading pages', () => {
     await settings.getByText('浅色模式').click()
     await page.locator('.app-root.light-theme').waitFor()
     await app.shot('settings-light', page)
+    await checkA11y(page, 'settings')
     // no membership: the switch is off limits and the row leads to the membership page
     expect(await settings.getByRole('switch').getAttribute('aria-disabled')).toBe('true')
 
@@ -130,6 +135,7 @@ describeBrowser('settings and the reading pages', () => {
     await codeStep(app, page, second)
     await settle(page)
     await app.shot('change-binding', page)
+    await checkA11y(page, 'change of number')
     await binding.getByRole('button', { name: '确定更换绑定手机' }).click()
     await confirmModal(page, '换绑成功，请使用新的手机号重新授权登录')
     await topScreen(page).getByRole('button', { name: /点这里，免费发布征婚信息/ }).waitFor()
@@ -148,6 +154,7 @@ describeBrowser('settings and the reading pages', () => {
     await codeStep(app, page, third)
     await settle(page)
     await app.shot('account-removal', page)
+    await checkA11y(page, 'account removal')
     const sent = page.waitForRequest((r) => r.url().endsWith('/v3/user/logoff'))
     await removal.getByRole('button', { name: '确定注销' }).click()
     expect((await sent).postDataJSON()).toMatchObject({ state: '-2' })
@@ -179,11 +186,10 @@ describeBrowser('settings and the reading pages', () => {
     writeDb(app, "UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = (SELECT id FROM users WHERE mobile = ?)", mobile)
     await openMine(app, page)
     await loginFromMine(page, mobile)
-    const vip = page.waitForResponse((r) => r.url().endsWith('/v3/member/order/get'))
     await openRoute(page, '设置', '设置')
-    const toggle = topScreen(page).getByRole('switch')
-    await vip
-    expect(await toggle.getAttribute('aria-disabled')).toBe('false')
+    // the membership read on opening enables the switch
+    const toggle = topScreen(page).locator('[role="switch"][aria-disabled="false"]')
+    await toggle.waitFor()
     const sent = page.waitForResponse((r) => r.url().endsWith('/v3/member/order/modify/invisible'))
     await toggle.click()
     await sent

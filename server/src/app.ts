@@ -17,6 +17,7 @@ import { appCacheControl, registerCompression, sendCompressedText } from './http
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
+import { registerBlurred } from './blurred'
 
 export interface AppOptions {
   db: Db
@@ -111,6 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
+  registerBlurred(app, db, settings)
 
   await registerSimulators(app, { db, settings, now })
   registerPayments(app, { db, settings, now, log })

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/index'
+import { startExpirySweep } from './db/expirySweep'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { DEVELOPMENT_NOTICE } from './mode'
@@ -47,6 +48,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweep = startPaymentSweep(db, settings)
+  const stopExpiry = startExpirySweep(db)
   if (announce) {
     const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
@@ -58,6 +60,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
   }
   const stop = async () => {
     stopSweep()
+    stopExpiry()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -73,6 +73,10 @@ export interface Settings {
   databaseUrl: string
   /** Server processes on the one port; 0 means one per CPU core. */
   workers: number
+  /** "云雀" tokens a receiver earns by agreeing to a paid contact-exchange request. */
+  exchangeRewardTokens: number
+  /** Key of the opaque addresses of blurred photos. */
+  mediaTokenSecret: string
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -83,6 +87,15 @@ function workersOf(text: string | undefined): number {
   if (!/^\d{1,3}$/.test(text)) throw new SettingError(`WORKERS must be a whole number (0 = one per CPU core), not "${text}"`)
   const n = Number(text)
   return n === 0 ? os.availableParallelism() : n
+}
+
+export const DEV_MEDIA_TOKEN_SECRET = 'yunque-dev-media-token-secret'
+const DEFAULT_REWARD_TOKENS = 10
+
+function rewardOf(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_REWARD_TOKENS
+  if (!/^\d{1,6}$/.test(text)) throw new SettingError(`EXCHANGE_REWARD_TOKENS must be a whole number, not "${text}"`)
+  return Number(text)
 }
 
 /** Development defaults of the merchant account; production sets its own. */
@@ -150,6 +163,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appLinks: appLinkSettings(env.APP_LINK_ANDROID_CERTS, env.APP_LINK_IOS_APP_IDS),
     databaseUrl: env.DATABASE_URL ?? '',
     workers: workersOf(env.WORKERS),
+    exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
+    mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
   }
 }
 

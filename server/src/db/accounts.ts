@@ -4,6 +4,7 @@ import type { Db } from './index'
 import type { Database } from './schema/index'
 import { takeTurn } from './locks'
 import { localDateTime } from './time'
+import { eraseInteraction } from './interaction'
 import { refundOrder } from '../pay/orders'
 
 /** The id of the account bound to this number, removed ones included (their number waits for a restore). */
@@ -40,6 +41,7 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('target_id', '=', userId)])).execute()
   await db.deleteFrom('visits').where((eb) => eb.or([eb('visitor_id', '=', userId), eb('target_id', '=', userId)])).execute()
   await db.deleteFrom('notifications').where('user_id', '=', userId).execute()
+  await eraseInteraction(db, userId)
   // Requests still open go with the account; earnest money paid into one goes back to whoever paid it.
   const involving = (eb: ExpressionBuilder<Database, 'contact_requests'>) =>
     eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)])

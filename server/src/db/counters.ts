@@ -1,12 +1,13 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
+import { notBlockedWith } from './interaction'
 
 /** A user's counters: the tab badges, the likes tab and the mine tab read them. */
 export async function counters(db: Db, userId: number) {
   const row = await db
     .selectNoFrom((eb) => [
-      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).as('likeMeCount'),
-      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).as('favoriteMeCount'),
+      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where(notBlockedWith('likes.user_id', userId)).as('likeMeCount'),
+      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where(notBlockedWith('favorites.user_id', userId)).as('favoriteMeCount'),
       eb
         .selectFrom('visits')
         .select(sql<number>`COUNT(DISTINCT visitor_id)`.as('n'))
@@ -19,6 +20,7 @@ export async function counters(db: Db, userId: number) {
         .select(sql<number>`COUNT(DISTINCT v.visitor_id)`.as('n'))
         .where('v.target_id', '=', userId)
         .where('v.seen_at', 'is', null)
+        .where(notBlockedWith('v.visitor_id', userId))
         .whereRef('a.gender', '!=', 'me.gender')
         .as('theOppositeSexViewMeCount'),
       eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('user_id', '=', userId).as('myLikeCount'),

@@ -23,6 +23,8 @@ export interface HomeQuery {
   filter: RequirementFilter
   /** a member number (exact) or part of a nickname */
   keyword?: string
+  /** people the asker must not see (blocks either way) */
+  excludeIds?: number[]
   pageNum: number
   pageSize: number
 }
@@ -54,6 +56,7 @@ function filterConditions(q: HomeQuery, now: Date): Conditions {
   const where: Condition[] = []
   const f = q.filter
   if (q.gender) where.push(sql`p.gender = ${q.gender}`)
+  if (q.excludeIds?.length) where.push(sql`p.user_id NOT IN (${sql.join(q.excludeIds)})`)
   // Undisclosed values ("保密", stored as -1 or NULL) never satisfy a stated requirement.
   if (f.minAge !== undefined) where.push(sql`p.birthday <= ${sameDayYearsBefore(now, f.minAge)}`)
   if (f.maxAge !== undefined) where.push(sql`p.birthday > ${sameDayYearsBefore(now, f.maxAge + 1)}`)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
+import { sharedContact } from './sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
@@ -333,7 +334,7 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
   }
   // the managing matchmaker edits the profile in admin mode, so sees what its owner sees
   const editor = opts.viewerId === p.user_id || (opts.viewerId !== undefined && p.maker_id === opts.viewerId)
-  if (!editor) return out
+  if (!editor) return { ...out, ...(await sharedContact(db, opts.viewerId, p, opts.mediaUrl)) }
   const wechat = p.wechat_image_id
     ? await db.selectFrom('media').select(['id', 'object_key']).where('id', '=', p.wechat_image_id).executeTakeFirst()
     : undefined

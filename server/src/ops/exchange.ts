@@ -13,6 +13,9 @@ import { createOrder, findOrder, refundOrder, NOT_YOUR_ORDER } from '../pay/orde
 import { onOrderPaid } from '../pay/effects'
 import { settleByQuery } from '../pay/settle'
 import { paymentService } from '../pay/routes'
+import { inTransaction } from '../db/index'
+import { noticeArrival } from '../db/contactRequests'
+import { exchangeRecord } from './exchangeMessages'
 
 export type ContactRequest = Selectable<ContactRequestsTable>
 
@@ -64,6 +67,7 @@ onOrderPaid('exchange', async (db, order, now) => {
     .returning('id')
     .executeTakeFirst()
   if (!moved) await refundOrder(db, order.id, now)
+  else await noticeArrival(db, moved.id, now)
 })
 
 /** The request between the two that is still open or was agreed, if any. */
@@ -118,6 +122,7 @@ export const exchangeOps: Operation[] = [
       await settleByQuery(ctx.db, paymentService(ctx.settings), order, ctx.now())
       request = (await findRequest(ctx.db, input.id)) ?? request
     }
-    return ok(await contactRecord(ctx.db, request, order?.price ?? 0, me))
+    // the message detail page reads the whole record: both people, the relation between them, the reward
+    return inTransaction(ctx.db, (trx) => exchangeRecord({ ...ctx, db: trx, userId: me }, request.id))
   }),
 ]

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { openOp, type Operation } from './registry'
 import { paging } from './fields'
+import { blockedPeople } from '../db/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
 import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../db/requirements'
 import { profileRecords } from '../db/profiles'
@@ -43,6 +44,7 @@ export const homeOps: Operation[] = [
         orderBy: input.orderBy,
         filter: parsed.filter,
         keyword: input.keyword?.trim() || undefined,
+        excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
         pageNum: input.pageNum,
         pageSize: input.pageSize,
       },

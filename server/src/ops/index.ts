@@ -19,8 +19,15 @@ import { restoreOps } from './user/restore'
 import { exchangeOps } from './exchange'
 import { rewardOps } from './reward'
 import { archiveOps } from './archive'
+import { exchangeMessageOps } from './exchangeMessages'
+import { likeMeOps } from './likeMe'
+import { myListOps } from './myLists'
+import { boardOps } from './boards'
+import { userBlackOps } from './user/black'
+import { userReportOps } from './user/report'
+import { userMessageOps } from './user/message'
 import { saveOps } from './user/save'
 import { mediaOps } from './media'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]

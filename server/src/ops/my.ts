@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope'
 import { openOp, userOp, type Operation } from './registry'
 import { optionalId } from './fields'
 import { counters } from '../db/counters'
+import { contactCounters } from './myLists'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../db/shares'
 import { JumpMode } from '../db/qrcodes'
 import { mediaUrlOf } from '../db/profiles'
@@ -12,7 +13,7 @@ export const SHARE_APP_TITLE = '云雀有约：真实征婚资料，免费发布
 
 export const myOps: Operation[] = [
   // The counters are always the caller's own, whatever userId the app sends.
-  userOp('/my/count', z.object({ userId: optionalId }), async (ctx) => ok(await counters(ctx.db, ctx.userId))),
+  userOp('/my/count', z.object({ userId: optionalId }), async (ctx) => ok({ ...(await counters(ctx.db, ctx.userId)), ...(await contactCounters(ctx)) })),
 
   // Anyone may pass the app on; a logged-in sharer becomes the promoter of whoever comes through the card.
   openOp(

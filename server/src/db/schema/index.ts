@@ -8,6 +8,7 @@ import type { LoginTables } from './login'
 import type { ActivityTables } from './activities'
 import type { NotificationTables } from './notifications'
 import type { ProductionTables } from './production'
+import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 
@@ -26,6 +27,7 @@ export interface Database
     ActivityTables,
     NotificationTables,
     ProductionTables,
+    InteractionTables,
     PaymentTables,
     EditorTables {
   schema_migrations: SchemaMigrationsTable

@@ -1,0 +1,86 @@
+// Blocks and unsuitable marks between users, and what they close: profiles, lists and contact details.
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { Db } from './index'
+import { extendRelation } from './relations'
+import { localDateTime } from './time'
+
+/** -1 set, 0 not set: how the app reads these flags. */
+const flag = (set: boolean) => (set ? -1 : 0)
+
+/** Whether either of the two has blocked the other. */
+export async function blockedEither(db: Db, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('user_id')
+    .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('target_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('target_id', '=', a)])]))
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * A condition for queries that list people: the person in `column` and `userId` have not blocked each other.
+ * `column` is a reference such as "p.user_id".
+ */
+export function notBlockedWith(column: string, userId: number): RawBuilder<SqlBool> {
+  const ref = sql.ref(column)
+  return sql<SqlBool>`NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.user_id = ${userId} AND b.target_id = ${ref}) OR (b.user_id = ${ref} AND b.target_id = ${userId}))`
+}
+
+export async function addPair(db: Db, table: 'blocks' | 'mismatches', userId: number, targetId: number, now: Date): Promise<void> {
+  await db
+    .insertInto(table)
+    .values({ user_id: userId, target_id: targetId, created_at: localDateTime(now) })
+    .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
+    .execute()
+}
+
+export interface MarkFlags {
+  blacked: number
+  beBlacked: number
+  misMatch: number
+  beMisMatch: number
+  relationDescription?: string
+}
+
+async function has(db: Db, table: 'blocks' | 'mismatches', userId: number, targetId: number): Promise<boolean> {
+  return (await db.selectFrom(table).select('user_id').where('user_id', '=', userId).where('target_id', '=', targetId).executeTakeFirst()) !== undefined
+}
+
+/** The block and mark flags between the viewer and another user, with the text the stamps show. */
+export async function markFlags(db: Db, viewerId: number, targetId: number): Promise<MarkFlags> {
+  const [blacked, beBlacked, misMatch, beMisMatch] = await Promise.all([
+    has(db, 'blocks', viewerId, targetId),
+    has(db, 'blocks', targetId, viewerId),
+    has(db, 'mismatches', viewerId, targetId),
+    has(db, 'mismatches', targetId, viewerId),
+  ])
+  const out: MarkFlags = { blacked: flag(blacked), beBlacked: flag(beBlacked), misMatch: flag(misMatch), beMisMatch: flag(beMisMatch) }
+  // the strongest relation names the stamp
+  const text = beBlacked ? '对方已将你拉黑' : blacked ? '你已将对方拉黑' : beMisMatch ? '对方觉得彼此不合适' : misMatch ? '你已标记彼此不合适' : ''
+  if (text) out.relationDescription = text
+  return out
+}
+
+extendRelation((db, viewerId, targetId) => (viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)))
+
+/** Everyone the user blocked or was blocked by: the home list leaves them out. */
+export async function blockedPeople(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('blocks')
+    .select('target_id as id')
+    .where('user_id', '=', userId)
+    .union(db.selectFrom('blocks').select('user_id as id').where('target_id', '=', userId))
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+/** A removed account takes its blocks, marks, reports, removed records and token credits with it, both ways. */
+export async function eraseInteraction(db: Db, userId: number): Promise<void> {
+  for (const table of ['blocks', 'mismatches'] as const) {
+    await db.deleteFrom(table).where((eb) => eb.or([eb('user_id', '=', userId), eb('target_id', '=', userId)])).execute()
+  }
+  await db.deleteFrom('reports').where((eb) => eb.or([eb('reporter_id', '=', userId), eb('target_id', '=', userId)])).execute()
+  await db.deleteFrom('hidden_records').where('user_id', '=', userId).execute()
+  await db.deleteFrom('token_credits').where('user_id', '=', userId).execute()
+}
