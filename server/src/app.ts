@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { inTransaction, type Db } from './db/index'
+import { useCommissionSettings } from './ops/matchIncome'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './envelope'
 import { bearerToken, userOfToken } from './auth'
@@ -29,6 +30,7 @@ export interface AppOptions {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
+  useCommissionSettings(settings.match)
   const now = opts.now ?? (() => new Date())
   const log = opts.log ?? ((line: string) => console.log(line))
   const table = new Map<string, Operation>()

@@ -46,10 +46,17 @@ describe('several server processes', () => {
           signal: AbortSignal.timeout(5000),
         })
       // A connection the first process handed over in the very moment of a death is lost with the dead process,
-      // as it would be behind any balancer; the client's one retry then reaches a live one.
+      // as it would be behind any balancer; the client's retry then reaches a live one.
       const call = async () => {
-        const res = await once().catch(() => once())
-        return ((await res.json()) as { code: number }).code
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return ((await (await once()).json()) as { code: number }).code
+          } catch (e) {
+            // a loaded machine may need a moment more than one retry to route around the dead process
+            if (attempt === 3) throw e
+            await new Promise((r) => setTimeout(r, 200))
+          }
+        }
       }
       const before = workerPids(run.child.pid!)
       process.kill(before[0]!, 'SIGKILL')

@@ -6,6 +6,7 @@ import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/
 import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
+import { loadMatchSettings, type MatchSettings } from './matchSettings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -77,6 +78,8 @@ export interface Settings {
   exchangeRewardTokens: number
   /** Key of the opaque addresses of blurred photos. */
   mediaTokenSecret: string
+  /** Commission and the bounds of what matchmakers set. */
+  match: MatchSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -113,6 +116,7 @@ const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
   DES_KEY: { what: 'the 24-character key of the app build', devValue: DEV_DES_KEY },
   WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
   IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
+  MEDIA_TOKEN_SECRET: { what: 'the secret the addresses of blurred photos are made with', devValue: DEV_MEDIA_TOKEN_SECRET },
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -165,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers: workersOf(env.WORKERS),
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
+    match: loadMatchSettings(env),
   }
 }
 

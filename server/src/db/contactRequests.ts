@@ -103,6 +103,14 @@ export async function expireDue(db: Db, now: Date, opts: { userId?: number; limi
   return n
 }
 
+type AgreedEffect = (db: Db, orderId: number, now: Date) => Promise<void>
+const agreedEffects: AgreedEffect[] = []
+
+/** Runs in the transaction that agrees a paid request (the matchmaker's commission, for one). */
+export function onRequestAgreed(effect: AgreedEffect): void {
+  if (!agreedEffects.includes(effect)) agreedEffects.push(effect)
+}
+
 export type AnswerOutcome = 'done' | 'notFound' | 'notReceiver' | 'notWaiting' | 'expired'
 
 /**
@@ -118,6 +126,7 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
   if (!(await leaveWaiting(db, r, agree ? State.agreed : State.refused, now))) return 'notWaiting'
   const receiver = await nickName(db, userId)
   if (agree) {
+    if (isPaid(r)) for (const effect of agreedEffects) await effect(db, r.order_id!, now)
     if (isPaid(r) && rewardTokens > 0) {
       await db
         .insertInto('token_credits')

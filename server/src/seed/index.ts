@@ -8,6 +8,7 @@ import { seedAccounts } from './accounts'
 import { seedQrCodes } from './qrcodes'
 import { seedProfilesWithPhotos } from './profiles'
 import { seedActivities } from './activities'
+import { seedMatchmakers } from './matchmakers'
 
 export interface SeedOptions {
   users: number
@@ -22,6 +23,8 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   for (const step of [seedContents, seedRegions, seedSchools, seedAccounts, seedActivities]) await inTransaction(db, step)
   await seedProfilesWithPhotos(db, opts)
   await inTransaction(db, seedQrCodes)
+  const { match, archiveFee } = opts.settings
+  await inTransaction(db, (trx) => seedMatchmakers(trx, { randomSeed: opts.randomSeed, match, archiveFee, now: new Date() }))
   await markSeeded(db)
   opts.log?.('seeded')
 }

@@ -11,6 +11,7 @@ import type { ProductionTables } from './production'
 import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
+import type { MatchmakerTables } from './matchmakers'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -29,6 +30,7 @@ export interface Database
     ProductionTables,
     InteractionTables,
     PaymentTables,
-    EditorTables {
+    EditorTables,
+    MatchmakerTables {
   schema_migrations: SchemaMigrationsTable
 }

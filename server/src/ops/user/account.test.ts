@@ -182,6 +182,11 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   user_requires: { user: ['user_id'] },
   stored_objects: { user: ['user_id'] },
   identity_claims: { user: ['user_id'] },
+  maker_applications: { user: ['user_id'] },
+  managed_terms: { user: ['user_id'] },
+  manage_changes: { user: ['user_id'] },
+  // a matchmaker's earnings: ids and money only
+  commissions: 'kept',
   // holds only the account id: the number stays reserved and is never given to anyone else
   member_numbers: 'kept',
   nickname_grams: { user: ['user_id'] },
@@ -216,7 +221,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
 }
 
 describe('/user/logoff', () => {
-  /** A filed profile with a photo file, requirements, a QR card, a notice, and likes, favourites and visits both ways. */
+  /** A filed profile with a photo file, requirements, a QR card, a notice, a hidden message, and likes, favourites, visits, blocks, mismatches and reports both ways. */
   async function filedAccount() {
     const a = await account()
     const other = await account()
@@ -232,6 +237,9 @@ describe('/user/logoff', () => {
     await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01 08:00:00')", key, a.userId)
     await s.run("INSERT INTO identity_claims (user_id, digest, sealed_number, created_at) VALUES (?, ?, 'sealed', '2026-12-01 08:00:00')", a.userId, `d${a.userId}`)
     await s.run("INSERT INTO member_numbers (user_id, created_at) VALUES (?, '2026-12-01 08:00:00')", a.userId)
+    await s.run("INSERT INTO maker_applications (user_id, sealed_name, sealed_identity, identity_digest, wechat_image_id, created_at) VALUES (?, 'n', 'i', ?, ?, '2026-12-01 08:00:00')", a.userId, `m${a.userId}`, media.id)
+    await s.run('INSERT INTO managed_terms (user_id, resource_cost) VALUES (?, 100)', a.userId)
+    await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01 08:00:00')", other.userId, a.userId)
     await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
     await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
     for (const [x, y] of [
@@ -241,7 +249,10 @@ describe('/user/logoff', () => {
       await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
+      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01 08:00:00')`, x, y)
+      await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01 08:00:00')", x, y)
     }
+    await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01 08:00:00')", a.userId)
     return { ...a, other, file }
   }
 

@@ -21,11 +21,12 @@ export interface LoginExtras {
   channel?: string
 }
 
-// Referral ids are kept only when they name existing accounts.
-async function existingUser(ctx: OpContext, id: number | undefined): Promise<number | null> {
+// Referral ids are kept only when they name existing accounts; the managing one only an approved matchmaker.
+async function existingUser(ctx: OpContext, id: number | undefined, maker = false): Promise<number | null> {
   if (id === undefined) return null
-  const row = await ctx.db.selectFrom('users').select('id').where('id', '=', id).where('removed_at', 'is', null).executeTakeFirst()
-  return row ? id : null
+  let q = ctx.db.selectFrom('users').select('id').where('id', '=', id).where('removed_at', 'is', null)
+  if (maker) q = q.where('is_match_maker', '=', 1)
+  return (await q.executeTakeFirst()) ? id : null
 }
 
 // Two first logins of one number may race: the unique number lets one insert win, and both log in to it.
@@ -36,7 +37,7 @@ async function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras
       mobile,
       wx_openid: extras.wxOpenId || null,
       wx_unionid: extras.wxUnionId || null,
-      maker_id: await existingUser(ctx, extras.matchMakerId),
+      maker_id: await existingUser(ctx, extras.matchMakerId, true),
       market_user_id: await existingUser(ctx, extras.marketUserId),
       channel: extras.channel || null,
     })

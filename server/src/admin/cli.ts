@@ -1,0 +1,22 @@
+import { dbTargetOf, openDb, openFailureLine } from '../db/index'
+import { loadSettings } from '../settings'
+import { matchmakerCommand, USAGE } from './matchmaker'
+
+// npm run admin -- <task> ...: operator tasks that have no screen.
+const [group, ...rest] = process.argv.slice(2)
+if (group !== 'matchmaker') {
+  console.error(USAGE)
+  process.exit(2)
+}
+const settings = loadSettings()
+const target = dbTargetOf(settings)
+const db = await openDb(target).catch((e: unknown) => {
+  const line = openFailureLine(e, target)
+  if (!line) throw e
+  console.error(line)
+  process.exit(1)
+})
+const result = await matchmakerCommand(db, rest, new Date())
+for (const line of result.lines) (result.ok ? console.log : console.error)(line)
+await db.destroy()
+process.exitCode = result.ok ? 0 : 1
