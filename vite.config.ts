@@ -13,7 +13,9 @@ const imageVersion = pictureVersion('public/static/images')
 
 // The server tests run once per engine: the same files, with TEST_ENGINE telling testServer() which to use.
 const SERVER_TESTS = ['server/**/*.test.ts']
-const postgres = process.argv.some((a) => a.includes('server-pg')) || !process.argv.includes('--project') ? postgresTestPlan() : { run: false }
+// Decided only when vitest runs the PostgreSQL project (a build or the dev server reads this file too).
+const wantsPostgres = process.argv.some((a) => a.includes('server-pg')) || !process.argv.includes('--project')
+const postgres = process.env.VITEST && wantsPostgres ? postgresTestPlan() : { run: false }
 
 export default defineConfig({
   base: '/',

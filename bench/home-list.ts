@@ -10,6 +10,7 @@ import { openDb } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 import { seedPhotoPool } from '../server/src/seed/photos'
 import { seedProfiles } from '../server/src/seed/profiles'
+import { HOME_FILTERS, ms, quantiles } from './lib/measure'
 
 const SIZES = [1000, 100000]
 const WARMUP = 20
@@ -18,21 +19,13 @@ const RANDOM_SEED = 20261222
 
 type Fields = Record<string, unknown>
 
-// Each case cycles through a few field sets, as different users would send them.
-const FILTERS: Fields[] = [
-  { gender: 2, ageRequire: '从25岁到35岁', heightRequire: '不限', educationRequire: '本科,硕士', incomeRequire: '不限' },
-  { gender: 1, ageRequire: '28岁以上', heightRequire: '170cm以上', marriageRequire: '未婚', houseCarRequire: '有房' },
-  { gender: '', ageRequire: '从30岁到40岁', incomeRequire: '20-30W/年', constellationRequire: '不限', animalsRequire: '不限' },
-  { gender: 2, educationRequire: '博士,博士后', marriageRequire: '未婚,离异' },
-]
-
 interface Case {
   label: string
   fields: (i: number) => Fields
 }
 
 function cases(memberNos: string[]): Case[] {
-  const filtered = (orderBy: string) => (i: number) => ({ ...FILTERS[i % FILTERS.length], orderBy, pageNum: 1 + (i % 3), pageSize: 10 })
+  const filtered = (orderBy: string) => (i: number) => ({ ...HOME_FILTERS[i % HOME_FILTERS.length], orderBy, pageNum: 1 + (i % 3), pageSize: 10 })
   return [
     { label: 'all, by update time', fields: (i) => ({ gender: '', orderBy: 'last_update_time desc', pageNum: 1 + (i % 3) }) },
     { label: 'filters, by update time', fields: filtered('last_update_time desc') },
@@ -46,13 +39,6 @@ function cases(memberNos: string[]): Case[] {
   ]
 }
 
-function quantiles(samples: number[]): { p50: number; p99: number } {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-  return { p50: at(0.5), p99: at(0.99) }
-}
-
-const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(9)
 
 async function measure(size: number): Promise<Map<string, { p50: number; p99: number }>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-bench-home-'))

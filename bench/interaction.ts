@@ -63,20 +63,25 @@ async function withServer<T>(profiles: number, work: (app: FastifyInstance, db: 
   }
 }
 
-/** `n` requests between the user and others, in all states, oldest first. */
+/** `n` requests between the user and others, in all states, oldest first; two in three paid with an order. */
 async function addRequests(db: Db, userId: number, others: number[], n: number): Promise<void> {
   const start = Date.now() - n * 60_000
-  const rows = Array.from({ length: n }, (_, i) => {
+  const rows = []
+  for (let i = 0; i < n; i++) {
     const other = others[i % others.length]!
     const mine = i % 2 === 0
-    return {
-      from_user_id: mine ? userId : other,
-      to_user_id: mine ? other : userId,
-      order_id: i % 3 === 0 ? null : i + 1,
-      progress_state: [1, 2, 3][i % 3]!,
-      created_at: localDateTime(new Date(start + i * 60_000)),
-    }
-  })
+    const [from, to] = mine ? [userId, other] : [other, userId]
+    const at = localDateTime(new Date(start + i * 60_000))
+    const paid = i % 3 !== 0
+    const order = paid
+      ? await db
+          .insertInto('orders')
+          .values({ buyer_id: from, fee_type: 3, price: 1000, state: 'paid', out_trade_no: `BENCH${userId}x${i}`, target_user_id: to, created_at: at, paid_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      : undefined
+    rows.push({ from_user_id: from, to_user_id: to, order_id: order?.id ?? null, exchange_type: paid ? 1 : 2, progress_state: [1, 2, 3][i % 3]!, created_at: at })
+  }
   for (let i = 0; i < rows.length; i += 200) await db.insertInto('contact_requests').values(rows.slice(i, i + 200)).execute()
 }
 

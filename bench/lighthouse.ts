@@ -1,5 +1,6 @@
-// Lighthouse 12 (mobile defaults) on the home tab and a detail page against the built server, then the bytes
-// of the first screen and what a repeat launch fetches again.
+// Lighthouse 12 (mobile defaults) on the home tab and a detail page against the built server (goals: performance
+// at least 90, accessibility at least 95, best practices at least 96), then the bytes of the first screen and what
+// a repeat launch fetches again.
 import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,6 +37,13 @@ async function audit(url: string, port: number, label: string): Promise<void> {
   )
   const failed = Object.values(audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary')
   if (failed.length) console.log(`${''.padEnd(12)} failed checks: ${failed.map((a) => a.id).join(', ')}`)
+  // the accessibility audits that cost points, with the first elements each names, to know where to look
+  const costly = (categories.accessibility?.auditRefs ?? []).filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+  for (const ref of costly) {
+    const items = (audits[ref.id]?.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+    const where = items.slice(0, 4).map((i) => i.node?.selector ?? '?')
+    console.log(`${''.padEnd(12)} accessibility: ${ref.id} (weight ${ref.weight}: ${where.join('; ')}${items.length > 4 ? `; +${items.length - 4}` : ''})`)
+  }
 }
 
 interface Fetched {

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
 import { sql } from 'kysely'
+import { ms as msOf, quantiles, timeCalls } from './lib/measure'
 import { openDb, type Db } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 import { seedContents, SEEDED_CHANNELS, APP_VERSION } from '../server/src/seed/contents'
@@ -40,24 +41,8 @@ const CASES: Case[] = [
   { label: '/school/list no keyword, page 40', path: '/school/list', fields: school('', 40) },
 ]
 
-function quantiles(samples: number[]): { p50: number; p99: number } {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-  return { p50: at(0.5), p99: at(0.99) }
-}
-
-const ms = (n: number) => `${n.toFixed(3)} ms`
-
-async function timeAsync(fn: () => Promise<unknown>, rounds = ROUNDS): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn()
-  const out: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    const t = process.hrtime.bigint()
-    await fn()
-    out.push(Number(process.hrtime.bigint() - t) / 1e6)
-  }
-  return out
-}
+const ms = (n: number) => msOf(n, 3)
+const timeAsync = (fn: () => Promise<unknown>) => timeCalls(fn, ROUNDS, WARMUP)
 
 async function seed(db: Db): Promise<number> {
   const t = process.hrtime.bigint()

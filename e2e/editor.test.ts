@@ -5,6 +5,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type AppHandle } from './harness'
+import { checkA11y } from './a11y'
 import { cards, oneTapLogin, openHome, topScreen } from './peopleSteps'
 
 const EDITOR = 'subPages/editPersonalInfo/editPersonalInfo'
@@ -55,8 +56,10 @@ const chooseOption = (page: Page, name: string) => async () => {
   await topScreen(page).getByRole('button', { name: '确定' }).click()
 }
 
-async function writeText(page: Page, button: string, text: string): Promise<void> {
+async function writeText(page: Page, button: string, text: string, check = false): Promise<void> {
   await editor(page).getByRole('button', { name: button }).click()
+  await topScreen(page).locator('textarea').waitFor()
+  if (check) await checkA11y(page, `text page ${button}`)
   await topScreen(page).locator('textarea').fill(text)
   await topScreen(page).getByRole('button', { name: '保存', exact: true }).click()
   await page.getByText('保存成功').waitFor()
@@ -86,6 +89,7 @@ describeBrowser('profile editor', () => {
     await page.goto(`${app.url}/${EDITOR}`)
     await editor(page).getByText('个人情况').waitFor({ timeout: 15000 })
     await app.shot('editor-top-light', page)
+    await checkA11y(page, 'profile editor, empty')
 
     // the first section, through the pickers
     await viaPicker(page, '为谁征婚', chooseOption(page, '本人'))
@@ -124,14 +128,15 @@ describeBrowser('profile editor', () => {
     }
 
     // the texts
-    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。')
+    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。', true)
     await writeText(page, '编辑关于我', '我是一名老师，喜欢读书和旅行。')
     await writeText(page, '编辑我的爱情观', '相互尊重，一起成长。')
 
     // photos: a head photo through the cropper, then three at once, then a new head photo, then one deleted
     const before = await score(page)
-    await pick(page, () => editor(page).getByRole('button', { name: '上传头像' }).click(), [files.photos[0]!])
+    await pick(page, () => editor(page).getByRole('button', { name: '上传第1张照片（头像）' }).click(), [files.photos[0]!])
     await page.getByRole('dialog', { name: '裁剪头像' }).waitFor()
+    await checkA11y(page, 'head-photo cropper')
     await page.getByRole('button', { name: '旋转' }).click()
     await page.getByRole('button', { name: '裁剪' }).click()
     await page.getByText('上传成功').waitFor()
@@ -164,6 +169,18 @@ describeBrowser('profile editor', () => {
     await editor(page).getByText('当有人联系我时，自动同意交换联系方式。').click()
     await expect.poll(() => score(page), { timeout: 15000 }).toBe(withQr + 30)
 
+    // a new contact number on its own page, shown at once
+    await editor(page).getByRole('button', { name: '更换号码' }).click()
+    const phone = topScreen(page).getByPlaceholder('请输入你要更换的手机号')
+    await phone.waitFor()
+    await checkA11y(page, 'contact number page')
+    await phone.fill('1380013800')
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await page.getByText('请输入正确的手机号').waitFor()
+    await phone.fill('13800138000')
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await editor(page).getByText('138****8000').waitFor()
+
     // identity: a wrong check digit first, then the right number
     await editor(page).getByPlaceholder('请输入真实姓名').fill('林小雨')
     await editor(page).getByPlaceholder('请输入身份证号码').fill('110105194912310021')
@@ -177,6 +194,7 @@ describeBrowser('profile editor', () => {
     await editor(page).locator('#setup6').scrollIntoViewIfNeeded()
     await page.waitForTimeout(2200)
     await app.shot('editor-identity-light', page)
+    await checkA11y(page, 'profile editor, filled')
 
     // publish: the number is new, so the publish screen replaces the editor
     await editor(page).getByRole('button', { name: '完成，保存征婚资料' }).click()
@@ -185,6 +203,7 @@ describeBrowser('profile editor', () => {
     await topScreen(page).getByText(`你的脱单编号是：${memberNo}`).waitFor()
     await page.waitForTimeout(400)
     await app.shot('publish-success-light', page)
+    await checkA11y(page, 'publish success')
     await topScreen(page).getByRole('button', { name: '返回主页' }).click()
     await page.waitForURL(/pages\/index\/index/)
 
@@ -197,7 +216,8 @@ describeBrowser('profile editor', () => {
     await page.waitForURL(/subPages\/detail\/detail\?id=\d+/)
     await topScreen(page).getByText('云雀新人').first().waitFor()
     await page.close()
-  })
+    // the whole road walks some twenty screens and uploads seven pictures: a busy machine needs the time
+  }, 240_000)
 
   it('looks right in dark', async () => {
     const page = await app.newPhone({ colorScheme: 'dark' })

@@ -90,6 +90,11 @@ describeBrowser('home list', () => {
       })
       .toBe(true)
     expect(Number(await last.getAttribute('aria-setsize'))).toBeGreaterThan(20)
+    // scrolled to the end, the guest's floating button leaves the end line and the last card free
+    await scrollScreenTo(page, 1e6)
+    await page.waitForTimeout(200)
+    const button = await topScreen(page).getByRole('button', { name: '点这里，免费发布征婚信息' }).boundingBox()
+    for (const box of [await end.boundingBox(), await last.boundingBox()]) expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y)
     expect(await rows.count()).toBeLessThan(16)
     const numbers = await cards(page).locator('.member').allTextContents()
     expect(new Set(numbers).size).toBe(numbers.length)

@@ -98,9 +98,13 @@ describeBrowser('the mine tab', () => {
     const mine = topScreen(page)
     await mine.getByText('推广大使').waitFor()
     await mine.getByText('征婚者人数').waitFor()
-    await settle(page)
-    await app.shot('mine-matchmaker', page)
     await checkA11y(page, 'mine tab, matchmaker')
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await page.locator(`.app-root.${colorScheme}-theme`).waitFor()
+      await settle(page)
+      await app.shot(`mine-matchmaker-${colorScheme}`, page)
+    }
     await mine.getByRole('button', { name: '推广大使' }).click()
     await mine.getByText('征婚者人数').waitFor({ state: 'hidden' })
   })

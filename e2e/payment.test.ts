@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, lastSmsCode, startApp, type AppHandle } from './harness'
+import { checkA11y } from './a11y'
 import { cards, oneTapLogin, openHome, readyAccount, topScreen } from './peopleSteps'
 
 // A seeded account that was removed (server/src/seed/accounts.ts).
@@ -51,16 +52,21 @@ describeBrowser('payments', () => {
   it('buys a VIP plan through the simulated WeChat Pay sheet and shows the count-down', async () => {
     const page = await loggedInOn(app, VIP_ROUTE)
     await page.getByText('云雀VIP贵宾服务', { exact: true }).waitFor()
+    await checkA11y(page, 'VIP page')
     await page.getByRole('radio', { name: /3 个月/ }).click()
     await page.getByRole('button', { name: '点这里，订购3个月VIP贵宾服务' }).click()
     await popup(page).getByText('￥298.00').waitFor()
+    await checkA11y(page, 'payment channel popup')
     await popup(page).getByRole('button', { name: '立即支付' }).click()
     await sheet(page).getByText('￥298.00').waitFor()
+    await checkA11y(page, 'simulated WeChat Pay sheet')
     expect(await sheet(page).textContent()).toContain('云雀VIP贵宾服务3个月')
     await sheet(page).getByRole('button', { name: '确认支付' }).click()
     await page.getByText('开通成功').waitFor()
+    await checkA11y(page, 'VIP success dialog')
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('你的贵宾服务有效期剩余').waitFor()
+    await checkA11y(page, 'VIP page of a member')
     // three months from now: 89 to 92 days, ticking
     expect(await page.getByRole('timer').textContent()).toMatch(/^(89|9[0-2])天\d\d时\d\d分\d\d秒$/)
     await page.close()
@@ -93,6 +99,7 @@ describeBrowser('payments', () => {
     await page.getByRole('button', { name: '授权登录' }).click()
     await page.getByText('前往购买').click()
     await page.getByText('你的号码已注销云雀，需要购买云雀贵宾服务以重启该号码。', { exact: false }).waitFor()
+    await checkA11y(page, 'VIP page in restore mode')
     await page.getByRole('button', { name: '点这里，付费重启你的云雀账号' }).click()
     await payInSheet(page, '确认支付')
     await page.getByText('重启成功').waitFor()
@@ -117,6 +124,7 @@ describeBrowser('payments', () => {
     await page.getByText('仅仅需要支付诚意金0.1元就能拿到她的联系方式').waitFor()
     await page.waitForTimeout(300)
     await app.shot('earnest-money', page)
+    await checkA11y(page, 'earnest-money page')
     await page.getByRole('button', { name: '点这里，支付诚意金0.1元要电话' }).click()
     await popup(page).getByText('￥0.10').waitFor()
     await payInSheet(page, '确认支付')
@@ -144,9 +152,11 @@ describeBrowser('payments', () => {
     await sheet(page).getByRole('button', { name: '取消支付' }).click()
     await page.goto(`${app.url}/subPages/redEnvelope/redEnvelope`)
     await page.getByText('恭贺天成').waitFor()
+    if (colorScheme === 'light') await checkA11y(page, 'red envelope')
     await page.getByPlaceholder('输入自定义金额').click()
     await page.waitForTimeout(400)
     await app.shot(`red-envelope-${colorScheme}`, page)
+    if (colorScheme === 'light') await checkA11y(page, 'red envelope with its keyboard')
     await page.close()
   })
 })

@@ -142,6 +142,20 @@ describeBrowser('option pickers', () => {
     await page.close()
   })
 
+  it.each([
+    [{ minAge: 60, maxAge: 62 }],
+    [{ minAge: 18, maxAge: 19 }],
+  ])('keeps both chosen ages of a range on one line, %o', async (val) => {
+    const page = await app.newPhone()
+    await page.goto(`${app.url}/subPages/select/ageHeightRange?type=1&val=${q(val)}`)
+    const chosen = (name: string) => column(page, name).locator('[aria-selected="true"]')
+    await chosen('最高').waitFor({ timeout: 15000 })
+    await expect
+      .poll(async () => Math.abs((await chosen('最低').boundingBox())!.y - (await chosen('最高').boundingBox())!.y))
+      .toBeLessThan(1)
+    await page.close()
+  })
+
   it('looks right in light and dark', async () => {
     const pickers = {
       'age-range': `/subPages/select/ageHeightRange?type=1&val=${q({ minAge: 25, maxAge: 35 })}`,

@@ -7,6 +7,8 @@ import { DEVELOPMENT_NOTICE } from './mode'
 import { seedDatabase } from './seed/index'
 import { startPaymentSweep } from './pay/routes'
 
+const STOP_GRACE_MS = 5000
+
 // A setting or database the server cannot work with stops it with one line, before it listens anywhere.
 function fail(line: string): never {
   console.error(line)
@@ -58,7 +60,9 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     if (settings.mode === 'development') console.log(DEVELOPMENT_NOTICE)
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }
+  // Requests in flight finish; a connection that lingers past the grace time does not keep the process alive.
   const stop = async () => {
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref()
     stopSweep()
     stopExpiry()
     await app.close()
@@ -90,11 +94,12 @@ function startWorkers(count: number): void {
   })
   const stop = () => {
     stopping = true
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM')
-    setTimeout(() => process.exit(0), 5000).unref()
     cluster.on('exit', () => {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
     })
+    // A signal of their own: each finishes its requests and closes its database, as a single process does.
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    setTimeout(() => process.exit(0), STOP_GRACE_MS * 2).unref()
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { DEV_DES_KEY, DEV_WXPAY, loadSettings } from './settings'
+import { DEV_DES_KEY, DEV_MEDIA_TOKEN_SECRET, DEV_WXPAY, loadSettings } from './settings'
 import { testServer } from './testing'
 
 const PROD = {
@@ -12,6 +12,7 @@ const PROD = {
   SIM_SECRET: 'shared secret of the processes',
   WXPAY_KEY: 'a-production-merchant-key-000001',
   IDENTITY_KEY: 'a production identity secret',
+  MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
 }
 
 describe('development', () => {
@@ -37,6 +38,7 @@ describe('production', () => {
     ['no simulator secret', { SIM_SECRET: undefined }, /SIM_SECRET/],
     ['the development merchant key', { WXPAY_KEY: DEV_WXPAY.key }, /WXPAY_KEY/],
     ['no identity key', { IDENTITY_KEY: undefined }, /IDENTITY_KEY/],
+    ['the development secret of blurred photos', { MEDIA_TOKEN_SECRET: DEV_MEDIA_TOKEN_SECRET }, /MEDIA_TOKEN_SECRET/],
   ])('refuses to start with %s', (_name, change, setting) => {
     expect(() => loadSettings({ ...PROD, ...change })).toThrow(setting)
   })

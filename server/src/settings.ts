@@ -116,6 +116,7 @@ const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
   DES_KEY: { what: 'the 24-character key of the app build', devValue: DEV_DES_KEY },
   WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
   IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
+  MEDIA_TOKEN_SECRET: { what: 'the secret the addresses of blurred photos are made with', devValue: DEV_MEDIA_TOKEN_SECRET },
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {

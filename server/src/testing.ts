@@ -5,7 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import { Kysely, PostgresDialect, sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
 import { inject } from 'vitest'
-import { engineOf, openDb, type Database, type Db, type Engine } from './db/index'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } from './db/index'
 import { loadSettings, type Settings } from './settings'
 import { buildApp } from './app'
 import { decryptPayload } from './envelope'
@@ -48,32 +51,90 @@ function admin(url: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) })
 }
 
+export interface TestDatabase {
+  db: Db
+  /** Another handle on the same database, as a second server process would have. */
+  open(): Promise<Db>
+  /** Closes every handle and removes the database. */
+  drop(): Promise<void>
+}
+
 /**
- * A fresh, migrated database for one test server: in memory on SQLite, a new schema on PostgreSQL
- * (dropped by `drop`), so parallel test files never see each other's rows.
+ * A fresh, migrated database for one test server: in memory on SQLite (a file when `shared`, so that several
+ * handles can open it), a new schema on PostgreSQL, so parallel test files never see each other's rows.
  */
-export async function testDatabase(poolSize = 4): Promise<{ db: Db; drop: () => Promise<void> }> {
-  if (testEngine() === 'sqlite') {
-    const db = await openDb(':memory:')
-    return { db, drop: () => db.destroy() }
+export async function testDatabase(opts: { poolSize?: number; shared?: boolean } = {}): Promise<TestDatabase> {
+  const handles: Db[] = []
+  const opened = async (target: DbTarget) => {
+    const db = await openDb(target)
+    handles.push(db)
+    return db
   }
-  const url = inject('databaseUrlTest')
-  if (!url) throw new Error('TEST_ENGINE=postgres needs the test cluster (server/test/postgres.ts)')
+  const closeAll = () => Promise.all(handles.map((h) => h.destroy()))
+  if (testEngine() === 'sqlite') {
+    const dir = opts.shared ? fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-test-db-')) : ''
+    const target = { file: dir ? path.join(dir, 'test.db') : ':memory:' }
+    return {
+      db: await opened(target),
+      open: () => (dir ? opened(target) : Promise.reject(new Error('an in-memory database has one handle; ask for a shared one'))),
+      drop: async () => {
+        await closeAll()
+        if (dir) fs.rmSync(dir, { recursive: true, force: true })
+      },
+    }
+  }
+  const url = postgresUrl()
   const schema = `t_${process.pid}_${++seq}_${Math.random().toString(36).slice(2, 8)}`
   const a = admin(url)
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(a)
-  const db = await openDb({ url, schema, poolSize })
+  const target = { url, schema, poolSize: opts.poolSize ?? 4 }
   return {
-    db,
+    db: await opened(target),
+    open: () => opened(target),
     drop: async () => {
-      await db.destroy()
+      await closeAll()
       await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(a)
       await a.destroy()
     },
   }
 }
 
+function postgresUrl(): string {
+  const url = inject('databaseUrlTest')
+  if (!url) throw new Error('TEST_ENGINE=postgres needs the test cluster (server/test/postgres.ts)')
+  return url
+}
+
+/**
+ * Settings for a server started as its own process (`npm run serve`) on a fresh, empty database of this run's
+ * engine: a data folder, and on PostgreSQL a database of its own. `drop` removes both.
+ */
+export async function testProcessData(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-test-data-'))
+  const removeDir = () => fs.rmSync(dataDir, { recursive: true, force: true })
+  if (testEngine() === 'sqlite') return { env: { DATA_DIR: dataDir }, drop: async () => removeDir() }
+  const url = postgresUrl()
+  const name = `yq_${process.pid}_${++seq}_${Math.random().toString(36).slice(2, 8)}`
+  const a = admin(url)
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(a)
+  const own = new URL(url)
+  own.pathname = `/${name}`
+  return {
+    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString() },
+    drop: async () => {
+      await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(a)
+      await a.destroy()
+      removeDir()
+    },
+  }
+}
+
 let mobileSeq = 0
+
+const once = (fn: () => Promise<void>) => {
+  let done: Promise<void> | undefined
+  return () => (done ??= fn())
+}
 
 type Query = RawBuilder<unknown> | string
 
@@ -88,9 +149,10 @@ function statement(query: Query, values: unknown[]): RawBuilder<unknown> {
   )
 }
 
-export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** A server on a fresh database, or on `opts.db` (which the caller then closes) to play one of several servers. */
+export async function testServer(env: Record<string, string> = {}, opts: { db?: Db } = {}): Promise<TestServer> {
   const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', ...env })
-  const { db, drop } = await testDatabase()
+  const { db, drop } = opts.db ? { db: opts.db, drop: async () => undefined } : await testDatabase()
   const app = await buildApp({ db, settings, log: () => undefined })
   return {
     app,
@@ -124,9 +186,10 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     async run(query, ...values) {
       await statement(query, values).execute(db)
     },
-    async close() {
+    // Closing twice (a shared afterEach, say) is no fault.
+    close: once(async () => {
       await app.close()
       await drop()
-    },
+    }),
   }
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -19,8 +20,6 @@ function postgresInstalled(): boolean {
 
 /** Decided when vitest reads its configuration: whether the PostgreSQL run of the server tests can happen. */
 export function postgresTestPlan(env: NodeJS.ProcessEnv = process.env): { run: boolean; why: string } {
-  // Until the PostgreSQL migrations are written there is nothing to run them on, in CI or not.
-  if (!fs.existsSync(path.join(ROOT, 'server/src/db/migrations/001_core.postgres.sql'))) return skip('the PostgreSQL schema is not written yet')
   if (env.DATABASE_URL_TEST) return { run: true, why: 'DATABASE_URL_TEST' }
   if (fs.existsSync(CLUSTER_SCRIPT) && postgresInstalled()) return { run: true, why: 'a throwaway cluster' }
   const why = fs.existsSync(CLUSTER_SCRIPT)
@@ -39,15 +38,29 @@ function skip(why: string): { run: false; why: string } {
   return { run: false, why }
 }
 
+// Test servers make their schemas in parallel; the extension their migrations ask for is per database, so it
+// is made once here rather than by racing migrations.
+async function prepareDatabase(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public')
+  } finally {
+    await client.end()
+  }
+}
+
 /** vitest globalSetup of the PostgreSQL project: gives the tests the address, starting a cluster if needed. */
-export default function setup(project: TestProject): (() => void) | undefined {
+export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   const given = process.env.DATABASE_URL_TEST
   if (given) {
+    await prepareDatabase(given)
     project.provide('databaseUrlTest', given)
     return undefined
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-pg-'))
   const url = execFileSync(CLUSTER_SCRIPT, ['start', dir], { encoding: 'utf8' }).trim().split('\n').pop()!
+  await prepareDatabase(url)
   project.provide('databaseUrlTest', url)
   return () => {
     execFileSync(CLUSTER_SCRIPT, ['stop', dir], { stdio: 'ignore' })

@@ -40,6 +40,20 @@ describe('settling a call', () => {
     expect(await request.post({ urls: '/a' })).toEqual({ code: 200, message: 'ok', value: { list: [1, 2], name: '云雀' } })
   })
 
+  it('reads the reply where it is told to, and settles only once it is read', async () => {
+    const data = cipher.encrypt(JSON.stringify({ list: [1] }))
+    let run: () => void = () => undefined
+    let asked = 0
+    const decode = <T>(work: () => T) => new Promise<T>((resolve) => ((asked += 1), (run = () => resolve(work()))))
+    const { request } = setup(reply(200, { code: 200, message: 'ok', data }), { decode })
+    let settled = false
+    const call = request.post({ urls: '/a' }).then((r) => ((settled = true), r))
+    await vi.waitFor(() => expect(asked).toBe(1))
+    expect(settled).toBe(false)
+    run()
+    expect(await call).toEqual({ code: 200, message: 'ok', value: { list: [1] } })
+  })
+
   it('decrypts the payload of the login answer of a removed account as well', async () => {
     const data = cipher.encrypt(JSON.stringify({ phoneProof: 'p1' }))
     const { request } = setup(reply(200, { code: 506, message: '该手机号的账号已注销', data }))

@@ -39,7 +39,8 @@ export const vantFeedback: Feedback = {
   },
   showLoading(title) {
     loadingUp = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    // no fade on the way out: the indicator leaves in the frame the content it stood for arrives
+    showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: 'loading-gone' })
   },
   hideLoading() {
     if (loadingUp) closeToast()

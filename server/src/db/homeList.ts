@@ -12,8 +12,8 @@ type Condition = RawBuilder<unknown>
  */
 export const HOME_ORDERS = {
   'last_update_time desc': sql`last_update_time DESC, user_id DESC`,
-  // youngest first; profiles without a birthday last
-  'age asc': sql`birthday DESC, user_id DESC`,
+  // youngest first; profiles without a birthday last (SQLite's default for DESC, said aloud for PostgreSQL)
+  'age asc': sql`birthday DESC NULLS LAST, user_id DESC`,
 } as const
 export type HomeOrder = keyof typeof HOME_ORDERS
 

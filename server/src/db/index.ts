@@ -123,8 +123,6 @@ export function changed(result: WriteResult): number {
   return Number(result.numInsertedOrUpdatedRows ?? 0n)
 }
 
-export { sql }
-
 // Another process (or connection) held the write lock past the busy timeout, or the engine chose this
 // transaction to give way: it was rolled back whole, so running it again is safe.
 const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40001', '40P01'])

@@ -27,13 +27,3 @@ export async function notify(db: Db, n: Notice, now: Date): Promise<number> {
     .executeTakeFirstOrThrow()
   return row.id
 }
-
-export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}

@@ -87,6 +87,9 @@ describe('the upload chain against the development store', () => {
     expect((await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}`, beFaceCheck: 0 }, u.token)).code).toBe(200)
     const reg = await s.call('/media/upload', { classify: 0, width: 9999, height: 1, size: 1, url: key }, u.token)
     expect(reg.value).toMatchObject({ cdnUrl: `${p.cdnDomain}/${key}`, width: 320, height: 480 })
+    // the sized copies the lists show are made beside the picture
+    const thumb = await s.app.inject({ method: 'GET', url: `${p.cdnDomain}/${key.replace(/\.jpg$/, '.thumb.webp')}` })
+    expect(thumb.statusCode).toBe(200)
     const saved = await s.call('/user/detail/save/image', { jsonString: order([(reg.value as { id: string }).id]), userId: u.userId }, u.token)
     expect(saved).toMatchObject({ code: 200, value: { totalScore: 15 } })
   })

@@ -85,7 +85,8 @@ const POSTGRES_STEP_OBJECTS = {
   home_list_counts: [
     'DROP TABLE home_list_counts CASCADE',
     'DROP INDEX profiles_listed_invisible',
-    'DROP FUNCTION profiles_home_count_sync() CASCADE',
+    'DROP FUNCTION profiles_home_count_row() CASCADE',
+    'DROP FUNCTION profiles_home_count_update() CASCADE',
   ],
 }
 

@@ -72,9 +72,10 @@ export const mediaOps: Operation[] = [
       const shape = await inspectImage(bytes)
       if (!shape.ok) return refuse(400, shape.message)
       const now = localDateTime(ctx.now())
+      const sized = await store.saveVariants(key, bytes)
       await ctx.db
         .insertInto('media')
-        .values({ user_id: userId, object_key: key, classify: input.classify, width: shape.width, height: shape.height, size: bytes.length, check_state: 1, created_at: now })
+        .values({ user_id: userId, object_key: key, classify: input.classify, width: shape.width, height: shape.height, size: bytes.length, check_state: 1, has_variants: sized ? 1 : 0, created_at: now })
         .onConflict((oc) => oc.column('object_key').where('user_id', 'is not', null).doNothing())
         .execute()
       const media = await ctx.db

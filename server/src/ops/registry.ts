@@ -37,8 +37,21 @@ function describe(error: z.ZodError): string {
   return field ? `参数错误：${field}` : '参数错误'
 }
 
+/** The first field holding a NUL character: PostgreSQL cannot store or compare such text, so no engine takes it. */
+function fieldWithNul(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined
+  if (typeof value !== 'object' || value === null) return undefined
+  for (const [k, v] of Object.entries(value)) {
+    const found = fieldWithNul(v, [...path, k])
+    if (found) return found
+  }
+  return undefined
+}
+
 function parser(schema: z.ZodType) {
   return (body: unknown) => {
+    const nul = fieldWithNul(body)
+    if (nul) return { ok: false as const, message: nul.length ? `参数错误：${nul.join('.')}` : '参数错误' }
     const r = schema.safeParse(body)
     if (!r.success) return { ok: false as const, message: describe(r.error) }
     const tooDeep = pageDepthRefusal(r.data)

@@ -53,7 +53,7 @@ describe('the school list', () => {
     ['a data file with an unknown province', { provinces: { 火星省: { 本科: ['火星大学'], 专科: [] } }, tags: { 985: [], 211: [], C9: [] } }],
     ['a tag naming a school not in the list', { provinces: { 北京市: { 本科: ['北京大学'], 专科: [] } }, tags: { 985: ['清华大学'], 211: [], C9: [] } }],
   ])('refuses to seed %s and writes nothing', async (_name, bad) => {
-    const { db, drop } = await testDatabase(1)
+    const { db, drop } = await testDatabase({ poolSize: 1 })
     await expect(seedSchools(db, bad as SchoolData)).rejects.toThrow(/school list/)
     expect((await sql<{ n: number }>`SELECT count(*) AS n FROM schools`.execute(db)).rows[0]!.n).toBe(0)
     await drop()
@@ -94,12 +94,16 @@ describe('keyword search', () => {
     expect(await search({ keyword: '云雀有约不存在大学' })).toEqual({ list: [], total: 0 })
   })
 
-  it.each(['%', '_', '%_', "'", '"', '*', '北京%', '大学_', '北京"大学', '北京 OR 大学', 'NEAR(北京 大学)', '大学*', "'; DROP TABLE schools; --", '\\', '\u0000'])(
+  it.each(['%', '_', '%_', "'", '"', '*', '北京%', '大学_', '北京"大学', '北京 OR 大学', 'NEAR(北京 大学)', '大学*', "'; DROP TABLE schools; --", '\\'])(
     'matches %j literally',
     async (keyword) => {
       expect((await search({ keyword })).total).toBe(allNames.filter((n) => n.includes(keyword)).length)
     },
   )
+
+  it('refuses a keyword with a NUL character, which no name can hold', async () => {
+    expect(await s.call('/school/list', { keyword: '北京\u0000' })).toEqual({ code: 400, message: '参数错误：keyword' })
+  })
 
   it('leaves the list intact after hostile keywords', async () => {
     expect(await s.value(sql`SELECT count(*) FROM schools`)).toBe(allNames.length)

@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import { fileOfKey, UPLOAD_PREFIX } from './keys'
 import { issueTempKey, TEMP_KEY_MINUTES } from './simTokens'
 import { MAX_OBJECT_BYTES } from './formPolicy'
+import { makeVariants } from '../media/variants'
 
 /** What the app signs its form upload with. */
 export interface UploadCredentials {
@@ -26,6 +27,8 @@ export interface ObjectStore {
   read(key: string): Promise<Buffer | undefined>
   /** Whether this user wrote the object. */
   uploadedBy(db: Db, key: string, userId: number, now: Date): Promise<boolean>
+  /** Stores the sized copies of a registered picture beside it; false when this store keeps none. */
+  saveVariants(key: string, bytes: Buffer): Promise<boolean>
 }
 
 /** The development store lives on this server: the app posts its forms to /sim/oss/{bucket}. */
@@ -53,6 +56,11 @@ export function simulatedStore(settings: Settings): ObjectStore {
     async uploadedBy(db, key, userId) {
       const row = await db.selectFrom('stored_objects').select('user_id').where('object_key', '=', key).executeTakeFirst()
       return row?.user_id === userId
+    },
+    async saveVariants(key, bytes) {
+      if (!fileOfKey(mediaDir, key)) return false
+      await makeVariants(mediaDir, key, bytes)
+      return true
     },
   }
 }
@@ -100,6 +108,10 @@ export function productionStore(settings: Settings, fetchFn: typeof fetch = fetc
         .execute()
       const row = await db.selectFrom('stored_objects').select('user_id').where('object_key', '=', key).executeTakeFirst()
       return row?.user_id === userId
+    },
+    // the server holds no write key of the production bucket: pictures there are shown as uploaded
+    async saveVariants() {
+      return false
     },
   }
 }

@@ -104,7 +104,11 @@ export async function applyPayment(db: Db, report: PaymentReport, now: Date): Pr
     .where('state', 'in', ['created', 'closed'])
     .returningAll()
     .executeTakeFirst()
-  if (!changed) return order.state === 'paid' || order.state === 'refunding' || order.state === 'refunded' ? 'already' : 'notPayable'
+  if (!changed) {
+    // A racing report may have paid it since the read above (on PostgreSQL the update waits for it): ask again.
+    const state = (await db.selectFrom('orders').select('state').where('id', '=', order.id).executeTakeFirst())?.state
+    return state === 'paid' || state === 'refunding' || state === 'refunded' ? 'already' : 'notPayable'
+  }
   await runEffects(db, KIND_OF[changed.fee_type as FeeType], changed, now)
   return 'paid'
 }

@@ -40,7 +40,8 @@ describe('cus-payment-type', () => {
   it('never selects Alipay', async () => {
     const s = await open(6800, 'dark')
     expect(s.w.find('.close path').attributes('stroke')).toBe('#FFFFFF')
-    await s.w.findAll('.row')[1]!.trigger('click')
+    await s.w.findAll('[role=radio]')[1]!.trigger('click')
+    expect(s.w.findAll('[role=radio]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
     expect(s.feedback.toast).toHaveBeenCalledWith('暂不支持', 2000)
     await s.button('立即支付').trigger('click')
     await settle()

@@ -1,11 +1,12 @@
-// Names and roles the toolkit's popups leave out: toasts are announced as status messages
+// Names and roles the toolkit's popups and keyboards leave out: toasts are announced as status messages
 // rather than being unnamed dialogs, dialogs are named by their title and marked modal (they
 // sit over a mask that blocks the page), and the overlays and close marks that dismiss a popup
 // say so. Popups appear anywhere (toasts and dialogs are
 // mounted straight into the body), so one observer mends each as it is added.
 
-const POPUP_PARTS = '.van-toast, .van-dialog, .van-popup, .van-overlay[role="button"], .van-popup__close-icon'
+const POPUP_PARTS = '.van-toast, .van-dialog, .van-popup, .van-overlay[role="button"], .van-popup__close-icon, .van-key--delete'
 const CLOSE = '关闭'
+const DELETE = '删除'
 let serial = 0
 
 function labelBy(box: Element, part: Element | null): void {
@@ -30,6 +31,9 @@ function mend(el: Element): void {
       if (el.classList.contains('van-image-preview')) el.setAttribute('aria-label', '图片预览')
       else labelBy(el, el.querySelector('h1, h2, h3, .title, [class$="-title"]'))
     }
+  } else if (el.classList.contains('van-key--delete')) {
+    // the number keyboard's backspace is a bare picture
+    el.setAttribute('aria-label', DELETE)
   } else if (!el.hasAttribute('aria-label')) {
     el.setAttribute('aria-label', CLOSE)
   }

@@ -97,7 +97,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
  * The values as the record holds them. The record reads 0 for a height or weight never given, so those
  * start empty, as do missing place fields; a gender is held as its text "1" or "2".
  */
-export function firstValuesOf(record: Record<string, unknown>): FirstValues {
+export function firstValuesOf(profile: object): FirstValues {
+  const record = profile as Record<string, unknown>
   const v: FirstValues = {}
   for (const p of FIRST_PROPS) if (record[p] !== undefined && record[p] !== null) v[p] = record[p]
   v.height = positive(record.height)

@@ -83,7 +83,7 @@ describe('the contact section', () => {
   })
 
   it('sends one change with both channels on, and undoes it when the call fails', async () => {
-    const t = mountSection(FifthSetup, { beOpenMobile: 1, beOpenWechatImage: 1, wechatImageId: '5' } as Partial<ProfileView>, () => ({ code: 400, message: '', failed: true }))
+    const t = mountSection(FifthSetup, { beOpenMobile: 1, beOpenWechatImage: 1, wechatImageId: '5' }, () => ({ code: 400, message: '', failed: true }))
     await boxes(t.w)[0]!.trigger('click')
     await flushPromises()
     expect(t.post).toHaveBeenCalledWith({ urls: '/user/detail/save/contact/info', id: '8', beOpenMobile: 0 })
@@ -91,7 +91,7 @@ describe('the contact section', () => {
   })
 
   it('shows a number entered on the phone page over the record', async () => {
-    const t = mountSection(FifthSetup, { beOpenMobile: 1, mobile: '13800138000' } as Partial<ProfileView>)
+    const t = mountSection(FifthSetup, { beOpenMobile: 1, mobile: '13800138000' })
     expect(t.w.text()).toContain('138****8000')
     await t.w.find('.link').trigger('click')
     t.services.events.emit('update', '13912345678')
@@ -113,7 +113,7 @@ describe('the identity section', () => {
   })
 
   it('shows the verified rows after a 200 and tells the page', async () => {
-    const t = mountSection(SixthSetup, { realName: '林小雨', identityCardNo: '11010519491231002X' } as Partial<ProfileView>, () => ({ code: 200, message: '', value: { totalScore: 30 } }))
+    const t = mountSection(SixthSetup, { realName: '林小雨', identityCardNo: '11010519491231002X' }, () => ({ code: 200, message: '', value: { totalScore: 30 } }))
     await t.w.find('.start').trigger('click')
     await flushPromises()
     expect(t.w.text()).toContain('110***********002X')
@@ -124,7 +124,7 @@ describe('the identity section', () => {
 
 describe('the self-introduction', () => {
   it('sends the filled texts only, and closes the text page once saved', async () => {
-    const t = mountSection(FourthSetup, { emotionalOutlook: '慢慢来', genderTa: '她' } as Partial<ProfileView>, () => ({ code: 200, message: '' }), { numbers: [4, 5, 6] })
+    const t = mountSection(FourthSetup, { emotionalOutlook: '慢慢来', genderTa: '她' }, () => ({ code: 200, message: '' }), { numbers: [4, 5, 6] })
     await t.w.find('[aria-label="编辑关于我"]').trigger('click')
     expect(t.navigator.navigateTo).toHaveBeenCalledWith('/subPages/editPersonalInfo/editText/aboutMe?val=')
     const complete = vi.fn()

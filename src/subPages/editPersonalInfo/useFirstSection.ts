@@ -12,7 +12,7 @@ export function useFirstSection(profileId: () => Id | undefined, onSaved: () => 
   let filled = false
 
   /** The values come from the record once; later reloads keep what the section holds. */
-  function fill(record: Record<string, unknown>): void {
+  function fill(record: object): void {
     if (filled) return
     filled = true
     Object.assign(values, firstValuesOf(record))

@@ -221,7 +221,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
 }
 
 describe('/user/logoff', () => {
-  /** A filed profile with a photo file, requirements, a QR card, a notice, and likes, favourites and visits both ways. */
+  /** A filed profile with a photo file, requirements, a QR card, a notice, a hidden message, and likes, favourites, visits, blocks, mismatches and reports both ways. */
   async function filedAccount() {
     const a = await account()
     const other = await account()
@@ -249,7 +249,10 @@ describe('/user/logoff', () => {
       await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
+      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01 08:00:00')`, x, y)
+      await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01 08:00:00')", x, y)
     }
+    await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01 08:00:00')", a.userId)
     return { ...a, other, file }
   }
 
@@ -259,7 +262,7 @@ describe('/user/logoff', () => {
     const names =
       s.engine === 'sqlite'
         ? await s.rows<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
+        : await s.rows<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'")
     expect(names.map((r) => r.name).filter((name) => !(name in TABLES))).toEqual([])
   })
 

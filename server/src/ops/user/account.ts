@@ -3,7 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
-import { revokeLoginTicket, revokeTokens } from '../../auth'
+import { logOut, revokeLoginTicket, revokeTokens } from '../../auth'
 import { accountIdOfMobile, eraseAccount, moveAccountToMobile } from '../../db/accounts'
 import { inTransaction } from '../../db/index'
 import { userById } from '../../db/users'
@@ -40,10 +40,7 @@ async function deletePictureFiles(dataDir: string, keys: string[]): Promise<void
 export const userAccountOps: Operation[] = [
   // Answers success without a live token too: logging out twice, or after the account moved, is harmless.
   openOp('/user/logout', z.object({}), async (ctx) => {
-    if (ctx.userId === undefined) return ok()
-    const user = await userById(ctx.db, ctx.userId)
-    await revokeTokens(ctx.db, ctx.userId)
-    if (user) await revokeLoginTicket(ctx.db, user.mobile)
+    if (ctx.userId !== undefined) await logOut(ctx.db, ctx.userId)
     return ok()
   }),
 

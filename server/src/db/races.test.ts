@@ -1,0 +1,75 @@
+// Two server processes on one database, played by two app instances with handles of their own: what one
+// process never shows must still hold when requests race between them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testDatabase, testServer, type TestDatabase, type TestServer } from '../testing'
+import { addProfile } from './testProfiles'
+import { issuePhoneProof } from './phoneProofs'
+
+let shared: TestDatabase
+let one: TestServer
+let two: TestServer
+const both = () => [one, two]
+
+beforeAll(async () => {
+  shared = await testDatabase({ shared: true })
+  one = await testServer({ TEST_ROUTES: '1' }, { db: shared.db })
+  two = await testServer({ TEST_ROUTES: '1' }, { db: await shared.open() })
+})
+afterAll(async () => {
+  await one.close()
+  await two.close()
+  await shared.drop()
+})
+
+/** n calls at once, alternating between the two servers. */
+const race = (n: number, call: (s: TestServer, i: number) => Promise<{ code: number }>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => call(both()[i % 2]!, i)))
+
+describe('two servers on one database', () => {
+  it('keep one like and one favourite however often the same add races', async () => {
+    const me = await addProfile(one, { nick_name: '我' }, { complete: true })
+    const her = await addProfile(one, { nick_name: '她' }, { gender: 2 })
+    for (const path of ['/user/like/add', '/user/favorite/add']) {
+      const answers = await race(12, (s) => s.call(path, { targetId: her.userId }, me.token))
+      expect(answers.map((a) => a.code)).toEqual(Array(12).fill(200))
+    }
+    expect(await one.value('SELECT COUNT(*) FROM likes WHERE user_id = ?', me.userId)).toBe(1)
+    expect(await one.value('SELECT COUNT(*) FROM favorites WHERE user_id = ?', me.userId)).toBe(1)
+  })
+
+  it('send one SMS code to a number when sends race within the minute', async () => {
+    const mobile = '13500000001'
+    const answers = await race(8, (s) => s.call('/sms/get', { mobile, type: 0 }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(await one.value('SELECT COUNT(*) FROM sms_sends WHERE mobile = ?', mobile)).toBe(1)
+  })
+
+  it('make one account of racing first logins of one number, and keep only the last token alive', async () => {
+    const mobile = '13500000002'
+    const proofs = await Promise.all([1, 2, 3, 4].map(() => issuePhoneProof(shared.db, mobile, new Date())))
+    const answers = await race(4, (s, i) => s.call('/user/login/mobile', { mobile, phoneProof: proofs[i] }))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    const ids = new Set(answers.map((a) => (a as { value?: { id: number } }).value!.id))
+    expect(ids.size).toBe(1)
+    expect(await one.value('SELECT COUNT(*) FROM users WHERE mobile = ?', mobile)).toBe(1)
+    const tokens = answers.map((a) => (a as { value?: { appToken: string } }).value!.appToken)
+    const live = await Promise.all(tokens.map(async (t) => (await two.call('/my/count', {}, t)).code))
+    expect(live.filter((c) => c === 200)).toHaveLength(1)
+  })
+
+  it('see a login on one server revoke the token the other server issued', async () => {
+    const mobile = '13500000003'
+    const first = await one.call('/user/login/mobile', { mobile, phoneProof: await issuePhoneProof(shared.db, mobile, new Date()) })
+    const { appToken, loginTicket } = first.value as { appToken: string; loginTicket: string }
+    expect((await one.call('/my/count', {}, appToken)).code).toBe(200)
+    expect((await two.call('/user/login/mobile', { mobile, loginTicket })).code).toBe(200)
+    expect((await one.call('/my/count', {}, appToken)).code).toBe(401)
+  })
+
+  it('spend one phone proof once when two logins race with it', async () => {
+    const mobile = '13500000004'
+    const phoneProof = await issuePhoneProof(shared.db, mobile, new Date())
+    const answers = await race(6, (s) => s.call('/user/login/mobile', { mobile, phoneProof }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,80 @@
+// The server as its own process: the settings it refuses to start with, and several processes on one port.
+import { afterEach, describe, expect, it } from 'vitest'
+import { testEngine, testProcessData } from './testing'
+import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
+
+const running: ServerProcess[] = []
+afterEach(() => {
+  for (const r of running.splice(0)) r.child.kill('SIGKILL')
+})
+
+function start(env: Record<string, string>): ServerProcess {
+  const run = startServerProcess(env)
+  running.push(run)
+  return run
+}
+
+describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => {
+  it.each([
+    ['a DATABASE_URL that is no address', { DATABASE_URL: 'not a url' }, /^DATABASE_URL is not a valid address/],
+    ['a DATABASE_URL of another kind', { DATABASE_URL: 'mysql://db.example/yunque' }, /^DATABASE_URL must be a postgres:\/\/ address/],
+    ['a DATABASE_URL that names no database', { DATABASE_URL: 'postgres://127.0.0.1:5432' }, /^DATABASE_URL names no database/],
+    ['a DATABASE_URL nobody answers at', { DATABASE_URL: 'postgres://yunque:secret@127.0.0.1:1/yunque' }, /^DATABASE_URL: cannot use the database \(ECONNREFUSED/],
+    ['a WORKERS that is no number', { WORKERS: 'many' }, /^WORKERS must be a whole number/],
+  ])('stops at once with one line for %s', async (_n, env, line) => {
+    const run = start({ DATA_DIR: '/tmp/yunque-never-used', PORT: '1', ...env })
+    expect(await run.exited).toBe(1)
+    expect(run.err.trim().split('\n')).toEqual([expect.stringMatching(line)])
+    expect(run.err).not.toContain('secret')
+    expect(run.out).not.toContain('running at')
+  }, 30000)
+})
+
+describe('several server processes', () => {
+  it('serve one port, and a process that dies is replaced while the others go on serving', async () => {
+    const data = await testProcessData()
+    const port = await freePort()
+    const run = start({ ...data.env, PORT: String(port), WORKERS: '2' })
+    try {
+      await until(() => run.out.includes('running at'), 60000, () => `the server to start: ${run.err}`)
+      await until(() => workerPids(run.child.pid!).length === 2, 20000, () => `two server processes: ${run.out}${run.err}`)
+      const once = () =>
+        fetch(`http://127.0.0.1:${port}/v3/sys/content/get`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify({ urls: '/sys/content/get', code: 'ctx.cdn.domain' }),
+          signal: AbortSignal.timeout(5000),
+        })
+      // A connection the first process handed over in the very moment of a death is lost with the dead process,
+      // as it would be behind any balancer; the client's retry then reaches a live one.
+      const call = async () => {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return ((await (await once()).json()) as { code: number }).code
+          } catch (e) {
+            // a loaded machine may need a moment more than one retry to route around the dead process
+            if (attempt === 3) throw e
+            await new Promise((r) => setTimeout(r, 200))
+          }
+        }
+      }
+      const before = workerPids(run.child.pid!)
+      process.kill(before[0]!, 'SIGKILL')
+      // Connections the first process hands to a worker at the very moment it dies are lost with it.
+      await until(() => run.err.includes(`server process ${before[0]} ended`), 10000, () => `the first process to see the death: ${run.err}`)
+      const answers = []
+      for (let i = 0; i < 20; i++) answers.push(await call())
+      expect(answers).toEqual(Array(20).fill(200))
+      await until(() => {
+        const now = workerPids(run.child.pid!)
+        return now.length === 2 && !now.includes(before[0]!)
+      }, 20000, () => `a replacement process: ${run.err}`)
+      expect(await call()).toBe(200)
+      run.child.kill('SIGTERM')
+      expect(await run.exited).toBe(0)
+    } finally {
+      run.child.kill('SIGKILL')
+      await data.drop()
+    }
+  }, 90000)
+})
