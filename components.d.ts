@@ -32,6 +32,7 @@ declare module 'vue' {
     SimWechatPay: typeof import('./src/components/sim-wechat-pay/SimWechatPay.vue')['default']
     SimWechatShare: typeof import('./src/components/sim-wechat-share/SimWechatShare.vue')['default']
     SystemItem: typeof import('./src/components/systemItem/systemItem.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -6,6 +6,7 @@ import postcssRpx from './postcss-rpx.ts'
 import { pictureVersion } from './tools/images/version.ts'
 import { launchPreload } from './tools/build/launchPreload.ts'
 import { localFontsOnly } from './tools/build/localFonts.ts'
+import { precompress } from './tools/build/precompress.ts'
 import { postgresTestPlan } from './server/test/postgres.ts'
 
 // Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
@@ -23,6 +24,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     launchPreload({ screen: 'src/pages/index/index.vue', picture: `/static/images/pages/index/banner/banner1.webp?t=${imageVersion}` }),
+    precompress(),
   ],
   define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
   css: { postcss: { plugins: [postcssRpx(), localFontsOnly()] } },

@@ -10,11 +10,13 @@ import { ms, quantiles, timeCalls } from './lib/measure'
 
 const WRITES = 2000
 
-async function writes(db: Db, mode: 'FULL' | 'NORMAL', offset: number) {
+let written = 0
+
+async function writes(db: Db, mode: 'FULL' | 'NORMAL') {
   await sql.raw(`PRAGMA synchronous = ${mode}`).execute(db)
   return quantiles(
     await timeCalls(
-      (i) => db.transaction().execute((trx) => trx.insertInto('meta').values({ key: `w${offset + i}`, value: 'x' }).execute()),
+      () => db.transaction().execute((trx) => trx.insertInto('meta').values({ key: `w${++written}`, value: 'x' }).execute()),
       WRITES,
       50,
     ),
@@ -25,8 +27,8 @@ export async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-durability-'))
   const db = await openDb(path.join(dir, 'bench.db'))
   try {
-    const normal = await writes(db, 'NORMAL', 0)
-    const full = await writes(db, 'FULL', 100000)
+    const normal = await writes(db, 'NORMAL')
+    const full = await writes(db, 'FULL')
     console.log(`one-row write transactions on the SQLite file, ${WRITES} each:`)
     console.log(`  synchronous = NORMAL  p50 ${ms(normal.p50, 3)}  p99 ${ms(normal.p99, 3)}`)
     console.log(`  synchronous = FULL    p50 ${ms(full.p50, 3)}  p99 ${ms(full.p99, 3)}  (the server's setting)`)

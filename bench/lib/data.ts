@@ -10,6 +10,7 @@ import { markSeeded, openDb, type Db, type DbTarget, type Engine } from '../../s
 import { seedPhotoPool } from '../../server/src/seed/photos'
 import { seedProfiles } from '../../server/src/seed/profiles'
 import { seedContents } from '../../server/src/seed/contents'
+import { settleBulkLoad } from '../../server/src/seed/batch'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const RANDOM_SEED = 20261222
@@ -89,6 +90,7 @@ export async function seededData(engine: Engine, users: number, postgres?: Postg
       await seedProfiles(trx, { users, randomSeed: RANDOM_SEED, now: new Date(), pool })
       await markSeeded(trx)
     })
+    await settleBulkLoad(db)
   } finally {
     await db.destroy()
   }

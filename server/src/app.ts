@@ -127,6 +127,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: false,
       index: 'index.html',
+      // the build writes brotli and gzip copies of its hashed files
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(settings.appDir, file)),
     })

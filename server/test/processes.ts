@@ -18,7 +18,7 @@ export function startServerProcess(env: Record<string, string>): ServerProcess {
   // Node itself with the TypeScript loader, so that the child is the server's first process, not a launcher.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', HOST: '127.0.0.1', SEED_USERS: '3', ...env },
+    env: { ...process.env, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', HOST: '127.0.0.1', SEED_USERS: '3', RATE_LIMITS: '0', ...env },
   })
   const run: ServerProcess = { child, out: '', err: '', exited: new Promise((r) => child.on('exit', (code) => r(code))) }
   child.stdout!.on('data', (d: Buffer) => (run.out += d.toString()))

@@ -11,15 +11,18 @@ import { buildApp } from '../app'
 import { openOp } from '../ops/registry'
 
 let s: TestServer
+let appDir: string
 const script = `export const list = [${Array.from({ length: 400 }, (_, i) => `"entry ${i}"`).join(',')}]\n`
 
 beforeAll(async () => {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-app-'))
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-app-'))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-data-'))
   fs.mkdirSync(path.join(appDir, 'assets'))
   fs.mkdirSync(path.join(appDir, 'static/images'), { recursive: true })
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>')
   fs.writeFileSync(path.join(appDir, 'assets/index-AbC123.js'), script)
+  fs.writeFileSync(path.join(appDir, 'assets/pre-XyZ789.js'), script)
+  fs.writeFileSync(path.join(appDir, 'assets/pre-XyZ789.js.br'), zlib.brotliCompressSync(script))
   fs.writeFileSync(path.join(appDir, 'static/images/logo.png'), 'png')
   fs.mkdirSync(path.join(dataDir, 'media'))
   fs.writeFileSync(path.join(dataDir, 'media/p1.jpg'), 'jpg')
@@ -51,6 +54,13 @@ describe('compression', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(inflate(res.rawPayload).toString()).toBe(script)
     expect(res.rawPayload.length).toBeLessThan(script.length / 3)
+  })
+
+  it('sends the build\'s own brotli copy of a file as it is, with the rules of the file it stands for', async () => {
+    const res = await get('/assets/pre-XyZ789.js', { 'accept-encoding': 'br' })
+    expect(res.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' })
+    expect(String(res.headers['content-type'])).toMatch(/javascript/)
+    expect(res.rawPayload).toEqual(fs.readFileSync(path.join(appDir, 'assets/pre-XyZ789.js.br')))
   })
 
   it('sends API replies compressed and leaves them whole for a client that asks for none', async () => {

@@ -24,7 +24,8 @@ export const BUNDLED_FILE = 'public, max-age=86400'
 
 /** Cache rule of a file of the built app: hashed build output for good, the page itself never without asking. */
 export function appCacheControl(appDir: string, filePath: string): string {
-  const rel = path.relative(appDir, filePath).split(path.sep).join('/')
+  // a precompressed copy ("x.js.br") is cached like the file it stands for
+  const rel = path.relative(appDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
   if (rel.startsWith('assets/')) return IMMUTABLE
   if (rel.endsWith('.html')) return 'no-cache'
   return BUNDLED_FILE

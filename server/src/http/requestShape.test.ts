@@ -27,30 +27,32 @@ describe('slow clients', () => {
   })
   afterAll(() => s.close())
 
-  const openTrickle = (): Promise<net.Socket> =>
+  /** A socket that sends its headers and one byte of an announced body, then nothing; gives when it closed. */
+  const openTrickle = (): Promise<{ closed: Promise<void> }> =>
     new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        // headers complete, a body announced, then one byte and silence
+      const socket = net.connect(port, '127.0.0.1')
+      // a socket reports its close only once its answer has been read
+      socket.resume()
+      const closed = new Promise<void>((done) => socket.on('close', () => done()))
+      socket.on('connect', () => {
         socket.write('POST /v3/sys/content/get HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
-        resolve(socket)
+        resolve({ closed })
       })
-      socket.resume() // a socket reports its close only once its answer has been read
       socket.on('error', reject)
     })
 
-  it('closes hundreds of trickling sockets within the time-out while still answering others', async () => {
-    const sockets = await Promise.all(Array.from({ length: 300 }, openTrickle))
-    const closed = sockets.map((sk) => new Promise<void>((resolve) => sk.on('close', () => resolve())))
+  it('closes 3,000 trickling sockets within the time-outs while still answering others', async () => {
+    const started = Date.now()
+    const sockets = await Promise.all(Array.from({ length: 3000 }, openTrickle))
     const answer = await fetch(`http://127.0.0.1:${port}/v3/sys/content/get`, {
       method: 'POST',
       body: JSON.stringify({ urls: '/sys/content/get', code: 'ctx.cdn.domain' }),
     })
     expect((await answer.json()).code).toBe(200)
-    const started = Date.now()
-    await Promise.all(closed)
-    // the request deadline plus one check interval, with room for a busy machine
-    expect(Date.now() - started).toBeLessThan(4000)
-  })
+    await Promise.all(sockets.map((sk) => sk.closed))
+    // an 800 ms deadline: seconds for all of them, where without time-outs they would stay for minutes
+    expect(Date.now() - started).toBeLessThan(15_000)
+  }, 30_000)
 
   it('closes a socket that never finishes its headers', async () => {
     const socket = net.connect(port, '127.0.0.1').resume()

@@ -28,3 +28,12 @@ export async function syncIds(db: Db, table: 'users' | 'qr_codes'): Promise<void
   if (engineOf(db) !== 'postgres') return
   await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.table(table)}), 1))`.execute(db)
 }
+
+/**
+ * After a bulk load, outside any transaction: PostgreSQL's index-only scans (the home list's counts) need the
+ * visibility map that VACUUM writes, which autovacuum would otherwise write only some time later. SQLite's
+ * statistics come from the ANALYZE of the load itself.
+ */
+export async function settleBulkLoad(db: Db): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`VACUUM (ANALYZE)`.execute(db)
+}

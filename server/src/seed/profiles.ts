@@ -3,7 +3,7 @@
 import path from 'node:path'
 import { sql, type Insertable, type UpdateObject } from 'kysely'
 import { inTransaction, type Database, type Db } from '../db/index'
-import { insertRows, syncIds } from './batch'
+import { insertRows, settleBulkLoad, syncIds } from './batch'
 import { memberNoFor } from '../db/profiles'
 import { localDate, localDateTime } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
@@ -302,4 +302,5 @@ export async function seedProfilesWithPhotos(
   }))
   opts.log?.(`rendered ${pool[1].length + pool[2].length} photos in ${Date.now() - started} ms`)
   await inTransaction(db, (trx) => seedProfiles(trx, { users: opts.users, randomSeed: opts.randomSeed, now: new Date(), pool, log: opts.log }))
+  await settleBulkLoad(db)
 }

@@ -5,6 +5,7 @@ import type { Ui } from '../../js/ui'
 import { useServices } from '../../../services'
 import { sessionDeps, shareLacksMemberNo, useProfileQueries, type Id, type ProfileQueries, type ShareRecord } from '../../js/profile'
 import { shareCard, wechatShare, type WechatShare } from '../../../platform/wechatShare'
+import { createMakerHelper } from '../../js/makerHelper'
 
 export const SHARE_KINDS = { maker: 1, app: 2, profile: 3 } as const
 export type ShareKind = (typeof SHARE_KINDS)[keyof typeof SHARE_KINDS]
@@ -17,16 +18,10 @@ export interface ShareDeps {
   wechat(): WechatShare
 }
 
-// Sharing as a matchmaker is not told apart from a plain share; the service takes the empty text.
-const SHARER_ID = ''
-
 export function createShare(deps: ShareDeps) {
+  const maker = createMakerHelper({ post: deps.post, matchDomainId: deps.matchDomainId })
   const requestOf = (kind: ShareKind, profileId: Id | undefined): Promise<ResponseEnvelope<ShareRecord>> => {
-    if (kind === SHARE_KINDS.maker) {
-      return deps.post({ urls: '/match/maker/share', matchMakerId: SHARER_ID, matchDomainId: deps.matchDomainId() }) as Promise<
-        ResponseEnvelope<ShareRecord>
-      >
-    }
+    if (kind === SHARE_KINDS.maker) return maker.getShare() as Promise<ResponseEnvelope<ShareRecord>>
     if (kind === SHARE_KINDS.app) return deps.queries.getShareApp()
     return deps.queries.getShare(profileId ?? '')
   }
