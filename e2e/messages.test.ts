@@ -1,52 +1,9 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
-import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
-import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
-
-interface Account {
-  id: number
-  mobile: string
-  nick: string
-}
-
-/** Listed seeded accounts of one gender, with their ids and nicknames, leaving out the given numbers. */
-function accounts(dataDir: string, gender: 1 | 2, n: number, except: string[] = []): Account[] {
-  const db = new Database(path.join(dataDir, 'yunque.db'), { readonly: true, fileMustExist: true })
-  try {
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.mobile, p.nick_name AS nick FROM users u JOIN profiles p ON p.user_id = u.id
-         WHERE u.gender = ? AND u.member_no IS NOT NULL AND u.is_match_maker = 0 AND p.state = 1 AND p.show_state = 1
-         ORDER BY u.id LIMIT ?`,
-      )
-      .all(gender, n + except.length) as Account[]
-    return rows.filter((a) => !except.includes(a.mobile)).slice(0, n)
-  } finally {
-    db.close()
-  }
-}
-
-/** Writes straight into the server's database what the payment road would have left there. */
-function write(dataDir: string, statements: [string, ...unknown[]][]): void {
-  const db = new Database(path.join(dataDir, 'yunque.db'), { fileMustExist: true })
-  db.pragma('busy_timeout = 5000')
-  // the profile triggers call it
-  registerNicknameGrams(db)
-  try {
-    for (const [query, ...values] of statements) db.prepare(query).run(...values)
-  } finally {
-    db.close()
-  }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (hoursAgo: number) => {
-  const d = new Date(Date.now() - hoursAgo * 3600_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+import { readyAccount, topScreen } from './peopleSteps'
+import { accounts, MEMBERSHIP, openMessages, stamp, toastsGone, write, type Account } from './interactionSteps'
 
 // a paid request: its order of 10 yuan, then the request that the payment moved to its state
 const ORDER = "INSERT INTO orders (buyer_id, fee_type, price, out_trade_no, state, target_user_id, created_at, paid_at) VALUES (?, 3, 1000, ?, 'paid', ?, ?, ?)"
@@ -57,22 +14,27 @@ const paidRequest = (from: number, to: number, state: number, hoursAgo: number):
   [REQUEST, from, to, state, stamp(hoursAgo)],
 ]
 
-async function openMessages(app: AppHandle, page: Page, mobile: string): Promise<void> {
-  await page.goto(app.url)
-  await page.waitForURL(/pages\/index\/index/, { timeout: 15000 })
-  await page.locator('.cus-tabbar').getByRole('button', { name: '消息' }).click()
-  await page.waitForURL(/pages\/iMessage\/iMessage/)
-  await topScreen(page).getByRole('tab', { name: '通知' }).click()
-  await oneTapLogin(page, mobile)
-  await page.waitForURL(/pages\/iMessage\/iMessage/)
-  await topScreen(page).getByRole('tab', { name: /^消息/ }).click()
-}
-
 const messageCards = (page: Page) => topScreen(page).locator('.message-item')
 
-/** A screenshot once the slide and the loading toast are over; with `both`, a second one in the dark theme. */
+/** The filter block stays under the top bar, at rest and scrolled, and never covers the card below it. */
+async function expectFiltersClear(page: Page): Promise<void> {
+  const screen = topScreen(page)
+  const box = async (sel: string) => (await screen.locator(sel).first().boundingBox())!
+  for (const top of [0, 40]) {
+    await screen.locator('.screen-scroll').evaluate((el, y) => el.scrollTo(0, y), top)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const [bar, filters, card] = [await box('.cus-navbar .bar'), await box('.filters'), await box('.message-item')]
+    expect(filters.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5)
+    if (top === 0) expect(card.y).toBeGreaterThanOrEqual(filters.y + filters.height - 0.5)
+    // the search field keeps its place 9 px under the bar
+    expect((await box('.filters .search')).y - (bar.y + bar.height)).toBeCloseTo(9, 0)
+  }
+  await screen.locator('.screen-scroll').evaluate((el) => el.scrollTo(0, 0))
+}
+
+/** A screenshot once the slide and the toasts are over; with `both`, a second one in the dark theme. */
 async function settledShot(app: AppHandle, name: string, page: Page, both = false): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await toastsGone(page)
   await page.waitForTimeout(800)
   await app.shot(name, page)
   if (!both) return
@@ -118,6 +80,7 @@ describeBrowser('messages and contact exchange', () => {
     await him.waitForURL(/messageDetail\/messageDetail\?id=\d+/)
     await topScreen(him).getByText(`你已支付诚意金，请等待${woman.nick}确认是否愿意交换联系方式！`).waitFor()
     await settledShot(app, 'message-detail-waiting', him)
+    await checkA11y(him, 'message detail, requester waiting')
 
     const her = await app.newPhone()
     await openMessages(app, her, woman.mobile)
@@ -127,12 +90,15 @@ describeBrowser('messages and contact exchange', () => {
     await topScreen(her).getByRole('tab', { name: /通知/ }).locator('.badge').waitFor()
     await messageCards(her).first().getByText('他想交换你的联系方式，请确认。').waitFor()
     await settledShot(app, 'messages-tab', her, true)
+    await expectFiltersClear(her)
+    await checkA11y(her, 'messages tab')
 
     await messageCards(her).first().click()
     await her.waitForURL(/messageDetail\/messageDetail\?id=\d+/)
     const detail = topScreen(her)
     await detail.getByText(`${man.nick}想交换你的联系方式，请确认。`).waitFor()
     await settledShot(app, 'message-detail-receiver', her, true)
+    await checkA11y(her, 'message detail, receiver')
     await detail.getByRole('button', { name: /同意和他交换联系方式/ }).click()
     await her.getByText('已同意交换联系方式').first().waitFor()
     await detail.getByText('你已同意交换联系方式。').first().waitFor()
@@ -152,10 +118,12 @@ describeBrowser('messages and contact exchange', () => {
     await messageCards(him).filter({ hasText: '恭喜你，她已同意交换联系方式。请点击查看！' }).click()
     await topScreen(him).getByText(`恭喜你，${woman.nick}已同意交换联系方式。`).waitFor()
     await settledShot(app, 'message-detail-requester', him, true)
+    await checkA11y(him, 'message detail, requester agreed')
     await topScreen(him).getByRole('button', { name: /点这里，查看她的联系方式/ }).click()
     await him.waitForURL(/messageDetail\/contactInfo/)
     await topScreen(him).getByText('13912345678').waitFor()
     await settledShot(app, 'contact-info', him, true)
+    await checkA11y(him, 'contact info')
     await him.goBack()
     // the request sent to him 50 hours ago has expired on reading
     await him.goBack()
@@ -164,6 +132,8 @@ describeBrowser('messages and contact exchange', () => {
     // she marks him as unsuitable: her contact details close to him
     await messageCards(her).filter({ hasText: '你已同意交换联系方式。' }).click()
     await topScreen(her).getByRole('button', { name: /操作/ }).click()
+    await her.locator('.action-popup').getByRole('button', { name: /标记为不合适/ }).waitFor()
+    await checkA11y(her, 'message detail, action popup')
     await her.locator('.action-popup').getByRole('button', { name: /标记为不合适/ }).click()
     await her.locator('.cus-modal').getByRole('button', { name: '继续' }).click()
     await her.getByText('标记成功').waitFor()
@@ -174,7 +144,7 @@ describeBrowser('messages and contact exchange', () => {
     await him.locator('.cus-modal').getByRole('button', { name: '确定' }).click()
 
     // as a member she blocks him: her profile closes to him
-    write(app.server.dataDir, [["UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", woman.id]])
+    write(app.server.dataDir, [[MEMBERSHIP, woman.id]])
     await topScreen(her).getByRole('button', { name: /操作/ }).click()
     await her.locator('.action-popup').getByRole('button', { name: /拉黑/ }).click()
     await her.locator('.cus-modal', { hasText: '拉黑后，您和对方将看不到彼此的征婚资料' }).getByRole('button', { name: '继续' }).click()
@@ -200,6 +170,9 @@ describeBrowser('messages and contact exchange', () => {
     await list.locator('.vip-item').first().waitFor()
     await list.locator('.action-bar').waitFor()
     await settledShot(app, 'list-user', page)
+    // a passing toast fades over the list
+    await toastsGone(page)
+    await checkA11y(page, 'user list')
 
     await list.locator('.action-bar').getByRole('button', { name: /举报/ }).click()
     await page.waitForURL(/messageDetail\/report\?id=\d+/)
@@ -207,6 +180,7 @@ describeBrowser('messages and contact exchange', () => {
     await report.getByText('交流过程中，言语粗鄙').click()
     await report.getByPlaceholder('请输入').fill('约见面时借钱')
     await settledShot(app, 'report', page)
+    await checkA11y(page, 'report page')
     await report.getByRole('button', { name: '举报', exact: true }).click()
     await page.locator('.cus-modal', { hasText: '举报成功' }).getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/listUser\/listUser/)
@@ -221,21 +195,20 @@ describeBrowser('messages and contact exchange', () => {
     const notice = topScreen(page).locator('.system-item').filter({ hasText: '已超过48小时未被处理' })
     await notice.locator('.dot').waitFor()
     await settledShot(app, 'notifications', page)
+    await checkA11y(page, 'messages tab, notifications')
     await notice.click()
     await page.getByText('消息已标为已读').waitFor()
     await notice.locator('.dot').waitFor({ state: 'detached' })
-    await page.close()
-  })
 
-  it.each(['light', 'dark'] as const)('shows the likes tab in %s', async (colorScheme) => {
-    const page = await app.newPhone({ colorScheme })
-    await openMessages(app, page, other.mobile)
-    await page.locator('.cus-tabbar').getByRole('button', { name: '喜欢' }).click()
-    await page.waitForURL(/pages\/like\/like/)
-    await topScreen(page).locator('.like-empty, .like-tile').first().waitFor()
-    // the header's rollers take a second
-    await page.waitForTimeout(1000)
-    await settledShot(app, `likes-${colorScheme}`, page)
+    await page.goto(`${app.url}/subPages/messageDetail/systemMessage`)
+    await topScreen(page).locator('.system-item').first().waitFor()
+    await checkA11y(page, 'system messages')
+    for (const type of [5, 6]) {
+      await page.goto(`${app.url}/subPages/listUser/listUser?type=${type}`)
+      await topScreen(page).locator('.cus-list').waitFor()
+      await toastsGone(page)
+      await checkA11y(page, `user list of type ${type}`)
+    }
     await page.close()
   })
 })

@@ -95,6 +95,7 @@ describe('the likes tab', () => {
     const s = await open(loggedIn(), 0)
     const photos = s.w.findAll('.like-tile .photo')
     expect(photos.map((p) => p.classes().includes('blurred'))).toEqual([true, false])
+    expect(s.w.find('.like-tile').text()).not.toContain('小雨')
     await s.w.find('.like-tile').trigger('click')
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/vipServe/activateVip/activateVip')
   })
@@ -102,6 +103,7 @@ describe('the likes tab', () => {
   it('shows a member clear photos and opens the profile', async () => {
     const s = await open(loggedIn(), 1)
     expect(s.w.findAll('.like-tile .blurred')).toHaveLength(0)
+    expect(s.w.find('.like-tile').text()).toContain('小雨')
     expect(s.w.find('.header').text()).toContain('次看过你')
     await s.w.find('.like-tile').trigger('click')
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/detail/detail?id=5')
