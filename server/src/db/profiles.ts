@@ -1,72 +1,14 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db } from './index'
+import type { ProfilesTable } from './schema/profiles'
 import { sharedContact } from './sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
 import { variantPath, type VariantName } from '../media/variants'
 
-/** A profile row joined with the account fields the record needs. */
-export interface ProfileRow {
-  user_id: number
-  gender: number
-  removed: number
-  nick_name: string
-  for_whom: string
-  state: number
-  log_off_reason: string | null
-  log_off_time: string | null
-  show_state: number
-  birthday: string | null
-  height: number | null
-  weight: number | null
-  province: string
-  city: string
-  district: string
-  marital_state: number | null
-  school: string
-  academic_degree: number | null
-  be_full_time: number
-  be_school_auth: number
-  occupation: string
-  income_mode: number | null
-  income: number | null
-  income_by_month: number | null
-  be_car: number | null
-  be_house: number | null
-  be_retire: number | null
-  has_secure_job: number | null
-  be_drink_wine: number | null
-  be_parents_has_insure: number | null
-  be_origin_family: number | null
-  be_living_with_parents: number | null
-  be_smoke: number | null
-  overseas_study_experience: number | null
-  requirements_for_spouse_selection: string
-  about_me: string
-  emotional_outlook: string
-  admire_in_the_heart: string
-  contact_mobile: string | null
-  wechat_image_id: number | null
-  be_open_mobile: number
-  be_open_wechat_image: number
-  be_direct_display: number
-  be_authentication: number
-  real_name: string | null
-  identity_card_no: string | null
-  be_offline_authentication: number
-  vip_expiration: string | null
-  invisible_access: number
-  recommend_count: number
-  recommend_time: string | null
-  recommend_domain: string
-  recommend_maker_id: number | null
-  archive_time: string | null
-  last_update_time: string
-  last_active_time: string | null
-  constellation: string | null
-  twelve_animals: string | null
-  // from users
+/** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
+export type ProfileRow = Selectable<ProfilesTable> & {
   member_no: string | null
   account_mobile: string
   maker_id: number | null
