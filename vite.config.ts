@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './postcss-rpx.ts'
 import { pictureVersion } from './tools/images/version.ts'
-import { launchPreload } from './tools/build/launchPreload.ts'
 import { localFontsOnly } from './tools/build/localFonts.ts'
 import { precompress } from './tools/build/precompress.ts'
+import { vantFolders } from './tools/build/vantFolders.ts'
+import { firstScreenChunks } from './tools/build/firstScreenChunk.ts'
 import { postgresTestPlan } from './server/test/postgres.ts'
 
 // Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
@@ -22,14 +22,20 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    launchPreload({ screen: 'src/pages/index/index.vue', picture: `/static/images/pages/index/banner/banner1.webp?t=${imageVersion}` }),
+    Components({ resolvers: [vantFolders()], dts: 'components.d.ts' }),
     precompress(),
   ],
   define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
   css: { postcss: { plugins: [postcssRpx(), localFontsOnly()] } },
   server: { port: 5173, proxy: { '/v3': 'http://localhost:9402', '/media': 'http://localhost:9402', '/sim': 'http://localhost:9402' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstScreenChunks({ app: 'app', first: 'home' }, { entry: 'src/main.ts', screen: 'src/pages/index/index.vue' }) } },
+    },
+  },
   test: {
     projects: [
       {

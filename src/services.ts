@@ -2,6 +2,8 @@ import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import { createStore, type Store } from './store/index'
 import { createRequest, type Request } from './api/request'
+import { earlyReplies } from './api/earlyReplies'
+import type { RequestParams } from './api/types'
 import { createTripleDes, md5 } from './platform/cipher'
 import { storage as defaultStorage, type KeyValueStore } from './platform/storage'
 import { device as defaultDevice, type DeviceServices } from './platform/device'
@@ -25,6 +27,8 @@ import { apiBaseUrl, config } from './config'
 export interface AppServices {
   store: Store
   request: Request
+  /** Sends a request ahead of the screen that will make it; that screen's identical request takes the reply. */
+  prefetch(params: RequestParams): void
   des: { desDecrypts(text: string): string; desEncrypts(text: string): string; md5(text: string): string }
   content: ContentReaders
   setCdn(): void
@@ -75,7 +79,7 @@ export function createServices(p: PlatformParts = defaultPlatform()): AppService
   })
   store.dispatch('setThemeClass', p.device.systemInfo().theme)
 
-  const request = createRequest({
+  const direct = createRequest({
     decode: p.whenIdle,
     http: p.http,
     feedback: p.feedback,
@@ -92,12 +96,15 @@ export function createServices(p: PlatformParts = defaultPlatform()): AppService
       p.navigator.switchTab('/pages/mine/mine')
     },
   })
+  const early = earlyReplies(direct.post, () => store.getters.token)
+  const request: Request = { ...direct, post: early.send }
   late.request = request
   const content = createContentReaders(request.post)
 
   return {
     store,
     request,
+    prefetch: early.ask,
     des: { desDecrypts: cipher.decrypt, desEncrypts: cipher.encrypt, md5 },
     content,
     setCdn() {

@@ -1,6 +1,5 @@
-import forge from 'node-forge/lib/forge'
-import 'node-forge/lib/des'
-import 'node-forge/lib/md5'
+import { cipherBlocks, roundKeys, type Stage } from './des'
+import { md5Hex } from './md5'
 
 // Triple DES (three keys, ECB, PKCS#7) with Base64 text on the outside.
 export interface Cipher {
@@ -8,30 +7,57 @@ export interface Cipher {
   encrypt(plain: string): string
 }
 
+const utf8 = new TextEncoder()
+// a reply that is not UTF-8 is a broken reply, not text with replacement marks
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text)
+  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0))
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
 export function createTripleDes(key: string): Cipher {
-  const keyBytes = forge.util.encodeUtf8(key)
+  const keyBytes = utf8.encode(key)
   if (keyBytes.length !== 24) throw new Error('the Triple DES key must be 24 bytes')
+  const [k1, k2, k3] = [0, 8, 16].map((at) => roundKeys(keyBytes.subarray(at, at + 8))) as [Uint8Array, Uint8Array, Uint8Array]
+  // encrypt with the first key, decrypt with the second, encrypt with the third; and back in reverse
+  const encipher: Stage[] = [
+    { keys: k1, decipher: false },
+    { keys: k2, decipher: true },
+    { keys: k3, decipher: false },
+  ]
+  const decipher: Stage[] = [
+    { keys: k3, decipher: true },
+    { keys: k2, decipher: false },
+    { keys: k1, decipher: true },
+  ]
   return {
     decrypt(base64) {
-      const bytes = forge.util.decode64(base64)
+      const data = fromBase64(base64)
       // Padding always adds a block, so no valid ciphertext is empty or a partial block long.
-      if (bytes.length === 0 || bytes.length % 8 !== 0) throw new Error('bad ciphertext length')
-      const d = forge.cipher.createDecipher('3DES-ECB', keyBytes)
-      d.start()
-      d.update(forge.util.createBuffer(bytes))
-      if (!d.finish()) throw new Error('bad ciphertext or padding')
-      return forge.util.decodeUtf8(d.output.getBytes())
+      if (data.length === 0 || data.length % 8 !== 0) throw new Error('bad ciphertext length')
+      cipherBlocks(data, decipher)
+      const pad = data[data.length - 1]!
+      if (pad < 1 || pad > 8 || data.subarray(data.length - pad).some((b) => b !== pad)) throw new Error('bad ciphertext or padding')
+      return strictUtf8.decode(data.subarray(0, data.length - pad))
     },
     encrypt(plain) {
-      const c = forge.cipher.createCipher('3DES-ECB', keyBytes)
-      c.start()
-      c.update(forge.util.createBuffer(forge.util.encodeUtf8(plain)))
-      c.finish()
-      return forge.util.encode64(c.output.getBytes())
+      const text = utf8.encode(plain)
+      const pad = 8 - (text.length % 8)
+      const data = new Uint8Array(text.length + pad).fill(pad)
+      data.set(text)
+      cipherBlocks(data, encipher)
+      return toBase64(data)
     },
   }
 }
 
 export function md5(text: string): string {
-  return forge.md.md5.create().update(forge.util.encodeUtf8(text)).digest().toHex()
+  return md5Hex(utf8.encode(text))
 }

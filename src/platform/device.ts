@@ -42,15 +42,21 @@ function detectPlatform(ua: string): PlatformName {
   return 'web'
 }
 
-// Safe-area insets are only readable through CSS; a probe element measures them once.
+// Safe-area insets are only readable through CSS; a probe element measures each once (every measurement
+// forces a layout, and the screens ask for the system information while they render).
+const insets: Partial<Record<'top' | 'bottom', number>> = {}
+
 function readInset(side: 'top' | 'bottom'): number {
+  const known = insets[side]
+  if (known !== undefined) return known
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side},0px)`
   document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
+  const h = Math.round(probe.getBoundingClientRect().height)
   probe.remove()
-  return Math.round(h)
+  insets[side] = h
+  return h
 }
 
 function systemTheme(): ThemeName {

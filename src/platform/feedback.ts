@@ -1,4 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 // The styles these overlays need, without the icon font (34 kB) that the first screen never shows.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'

@@ -4,7 +4,5 @@ declare module 'node-forge/lib/forge' {
   import forge from 'node-forge'
   export default forge
 }
-declare module 'node-forge/lib/des'
-declare module 'node-forge/lib/md5'
 declare module 'node-forge/lib/sha1'
 declare module 'node-forge/lib/hmac'

@@ -1,6 +1,6 @@
 // Picking images from the album or the camera.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import { isNativeShell } from './shell'
 

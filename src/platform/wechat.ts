@@ -1,6 +1,6 @@
 // WeChat services the app uses: the login code and the phone-number authorisation event.
 import { Capacitor } from '@capacitor/core'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { http as defaultHttp, type HttpClient } from './http'
 import { callService, simPhoneSetting } from './oneTap'

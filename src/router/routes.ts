@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// The launch screen paints first, so it comes with the app's own code rather than a chunk of its own.
+import LaunchScreen from '../pages/loading.vue'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -15,7 +17,7 @@ export const routes: Record<string, ScreenLoader> = {
   'pages/iMessage/iMessage': () => import('../pages/iMessage/iMessage.vue'),
   'pages/index/index': () => import('../pages/index/index.vue'),
   'pages/like/like': () => import('../pages/like/like.vue'),
-  'pages/loading': () => import('../pages/loading.vue'),
+  'pages/loading': () => Promise.resolve({ default: LaunchScreen }),
   'pages/mine/mine': () => import('../pages/mine/mine.vue'),
   'subPages/common/404': () => import('../subPages/common/404.vue'),
   'subPages/common/payment': () => import('../subPages/common/payment.vue'),

@@ -28,10 +28,12 @@ export function takeHandedCard(id: string): CardRecord | undefined {
   return record
 }
 
-/** Loads the detail screen's code ahead of the first tap. */
+/** How long the detail screen's code waits before loading ahead: the first screen's own files go first. */
+export const DETAIL_PREFETCH_DELAY_MS = 2000
+
+/** Loads the detail screen's code ahead of the first tap, once the first screen has settled. */
 export function prefetchDetail(load: () => Promise<unknown>): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
   const run = () => void load().catch(() => undefined)
-  if (idle) idle(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
+  setTimeout(() => (idle ? idle(run, { timeout: 3000 }) : run()), DETAIL_PREFETCH_DELAY_MS)
 }

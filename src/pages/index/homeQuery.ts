@@ -9,9 +9,11 @@ import {
   readAdvanced,
   requireFields,
   setRequireValue,
+  storedConditions,
   writeAdvanced,
   type AdvancedConditions,
 } from '../../resources/js/options'
+import { pageRequest, upOption } from '../../resources/mixins/list/list_helper_mixin'
 
 export const GENDER_TABS = ['全部', '只看男', '只看女'] as const
 export type GenderTab = 0 | 1 | 2
@@ -29,6 +31,16 @@ export interface HomeQuery extends AdvancedConditions {
 }
 
 /** The fields of one /home/list call before the paged list adds the page; conditions only when some are set. */
+/** The home tab's query when it opens: the conditions of the last run come back, the tab and the order start afresh. */
+export function initialHomeQuery(storage: KeyValueStore): HomeQuery {
+  return { currentTab: 0, orderBy: DEFAULT_ORDER, ...storedConditions(storage) }
+}
+
+/** The request of the home tab's first page as it opens, for asking it ahead. */
+export function firstHomePage(storage: KeyValueStore): RequestParams {
+  return pageRequest(homeListParams(initialHomeQuery(storage)), upOption.page.num)
+}
+
 export function homeListParams(q: HomeQuery): RequestParams {
   const params: RequestParams = { urls: '/home/list' }
   if (q.advancedText) Object.assign(params, q.advancedQuery)

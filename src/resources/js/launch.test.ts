@@ -41,6 +41,24 @@ describe('launch screen', () => {
     expect(storage.get('marketUserId')).toBe('')
   })
 
+  it('asks ahead for the home tab only after the login has settled, and not when a link leads elsewhere', async () => {
+    const { navigator, store, storage } = setup({}, () => ({ code: 200, message: '', value: [] }))
+    let settle: (v: boolean) => void = () => undefined
+    const askAhead = vi.fn(() => expect(store.getters.isLogin).toBe(true))
+    runLaunch({}, { store, storage, navigator, askAhead, initLogin: () => new Promise((r) => (settle = r)) })
+    await flush()
+    expect(askAhead).not.toHaveBeenCalled()
+    store.dispatch('login', { appToken: 'a', id: 1, mobile: '13800000000' })
+    settle(true)
+    await flush()
+    expect(askAhead).toHaveBeenCalledTimes(1)
+
+    const linked = vi.fn()
+    runLaunch({ qrCodeId: '9' }, { store, storage, navigator, askAhead: linked, initLogin: async () => false, deepLink: () => true })
+    await flush()
+    expect(linked).not.toHaveBeenCalled()
+  })
+
   it('logs a stored number in with its ticket', async () => {
     const { navigator, store, login, storage, post } = setup({ userPhone: '13800000000', loginTicket: 'tk' }, (p) =>
       p.urls === '/user/login/mobile' ? { code: 200, message: '', value: { appToken: 'a', id: 1, mobile: '13800000000' } } : { code: 200, message: '', value: [] },

@@ -24,6 +24,8 @@ export interface LaunchDeps {
   navigator: Navigator
   initLogin: () => Promise<boolean>
   deepLink?: DeepLinkStep
+  /** Once the login has settled and the launch leads to the home tab: ask ahead for what it shows first. */
+  askAhead?: () => void
   sleep?: (ms: number) => Promise<void>
 }
 
@@ -67,7 +69,10 @@ export function runLaunch(query: Query, d: LaunchDeps): { stop(): void } {
     d.storage.remove('makerId')
     d.storage.remove('marketUserId')
     const handled = d.deepLink?.(query, control) ?? false
-    if (!handled) timers.push(setTimeout(control.setLoaded, NO_LINK_DELAY_MS))
+    if (!handled) {
+      d.askAhead?.()
+      timers.push(setTimeout(control.setLoaded, NO_LINK_DELAY_MS))
+    }
     tryLeave()
   })
 

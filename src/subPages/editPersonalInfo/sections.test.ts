@@ -7,8 +7,8 @@ import FourthSetup from './FourthSetup.vue'
 import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
 import type { ProfileView } from '../../resources/js/profile'
 
-vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showImagePreview: vi.fn() }))
-const { showImagePreview } = await import('vant')
+vi.mock('vant/es/image-preview', async (orig) => ({ ...(await orig<typeof import('vant/es/image-preview')>()), showImagePreview: vi.fn() }))
+const { showImagePreview } = await import('vant/es/image-preview')
 
 let mounted: VueWrapper | undefined
 afterEach(() => {

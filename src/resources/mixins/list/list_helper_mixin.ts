@@ -39,6 +39,11 @@ export type UpOption = typeof upOption
 
 export const LOAD_FAILED_TEXT = '获取数据失败'
 
+/** The request of one page: the screen's parameters with the paging fields (its own page size, if it has one). */
+export function pageRequest(params: RequestParams, pageNum: number, pageSize: number = upOption.page.size): RequestParams {
+  return { ...params, pageNum, pageSize: typeof params.pageSize === 'number' ? params.pageSize : pageSize }
+}
+
 export interface PagedListOptions {
   /** Asks for the page in `pageNum`, normally through `getListData`. */
   getList: () => void
@@ -116,8 +121,7 @@ export function createPagedList<T = unknown>(deps: PagedListDeps, options: Paged
     async getListData(params: RequestParams, listHandler?: Handler, replyHandler?: Handler) {
       const asked = generation
       const page = p.pageNum
-      const pageSize = typeof params.pageSize === 'number' ? params.pageSize : p.pageSize
-      const res = await deps.post({ ...params, pageNum: page, pageSize })
+      const res = await deps.post(pageRequest(params, page, p.pageSize))
       if (asked !== generation) return
       if (res.failed) {
         deps.toast(LOAD_FAILED_TEXT)
