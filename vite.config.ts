@@ -6,6 +6,7 @@ import { pictureVersion } from './tools/images/version.ts'
 import { localFontsOnly } from './tools/build/localFonts.ts'
 import { precompress } from './tools/build/precompress.ts'
 import { vantFolders } from './tools/build/vantFolders.ts'
+import { firstScreenPreload } from './tools/build/firstScreenPreload.ts'
 import { firstScreenChunks } from './tools/build/firstScreenChunk.ts'
 import { postgresTestPlan } from './server/test/postgres.ts'
 
@@ -21,8 +22,10 @@ const postgres = process.env.VITEST && wantsPostgres ? postgresTestPlan() : { ru
 export default defineConfig({
   base: '/',
   plugins: [
-    vue(),
+    // every component is written with setup; the options interface would only add weight
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantFolders()], dts: 'components.d.ts' }),
+    firstScreenPreload('home'),
     precompress(),
   ],
   define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
