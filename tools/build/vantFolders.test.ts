@@ -6,6 +6,5 @@ it.each([
   ['showImagePreview', { name: 'showImagePreview', from: 'vant/es/image-preview', sideEffects: 'vant/es/image-preview/style/index' }],
   ['CusList', undefined],
 ])('resolves %s from its own folder', (name, expected) => {
-  const resolve = vantFolders().resolve as (n: string) => unknown
-  expect(resolve(name)).toEqual(expected)
+  expect(vantFolders().resolve(name)).toEqual(expected)
 })

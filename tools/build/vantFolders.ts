@@ -3,9 +3,9 @@
  * index every screen would seem to reach every component, and the first screen's chunk would take them all.
  */
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { ComponentResolver } from 'unplugin-vue-components'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 
-export function vantFolders(): ComponentResolver {
+export function vantFolders(): ComponentResolverObject {
   const resolver = VantResolver()
   return {
     type: 'component',
