@@ -77,7 +77,8 @@ async function homeTabFigures() {
   const server = await startServer({ seedUsers: 60 })
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] })
   try {
-    const measure = async (url: string, ready: string) => {
+    // page functions, not strings: the app's content security policy allows no evaluated text
+    const measure = async (url: string, ready: () => boolean) => {
       const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true })
       const page = await ctx.newPage()
       await page.route('**/__blank', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title><p>x</p>' }))
@@ -94,8 +95,8 @@ async function homeTabFigures() {
     const home: number[] = []
     const blank: number[] = []
     for (let i = 0; i < runs; i++) {
-      blank.push(await measure(`${server.url}/__blank`, 'document.readyState === "complete"'))
-      home.push(await measure(server.url, 'location.pathname.includes("pages/index/index") && !!document.querySelector(".home, .tabbar, .cus-tabbar")'))
+      blank.push(await measure(`${server.url}/__blank`, () => document.readyState === 'complete'))
+      home.push(await measure(server.url, () => location.pathname.includes('pages/index/index') && !!document.querySelector('.home, .tabbar, .cus-tabbar')))
     }
     const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]!
     console.log(`navigation to home tab (CPU 4x slower): ${med(home)} ms, blank page ${med(blank)} ms; ratio ${(med(home) / med(blank)).toFixed(1)}x`)

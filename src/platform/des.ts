@@ -64,17 +64,6 @@ const SP = S.map((box, j) => {
   return column
 })
 
-function permute(tables: Uint32Array, hi: number, lo: number): [number, number] {
-  let outHi = 0
-  let outLo = 0
-  for (let b = 0; b < 8; b++) {
-    const v = (b < 4 ? hi >>> (24 - 8 * b) : lo >>> (56 - 8 * b)) & 255
-    outHi |= tables[(b * 256 + v) * 2]!
-    outLo |= tables[(b * 256 + v) * 2 + 1]!
-  }
-  return [outHi >>> 0, outLo >>> 0]
-}
-
 /** The sixteen round keys, each as eight 6-bit groups. */
 export function roundKeys(key: Uint8Array): Uint8Array {
   const hi = ((key[0]! << 24) | (key[1]! << 16) | (key[2]! << 8) | key[3]!) >>> 0
@@ -96,47 +85,58 @@ export function roundKeys(key: Uint8Array): Uint8Array {
 
 const [SP0, SP1, SP2, SP3, SP4, SP5, SP6, SP7] = SP as [Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array, Uint32Array]
 
-/** Sixteen rounds on the halves `l`, `r` with the keys at `k`; gives the swapped pair, as the cipher's last step does. */
-function rounds(l: number, r: number, keys: Uint8Array, decipher: boolean): [number, number] {
-  for (let i = 0; i < 16; i++) {
-    const k = (decipher ? 15 - i : i) * 8
-    // the expansion's eight groups of six bits: bits 4j to 4j + 5, with bit 0 meaning bit 32
-    const f =
-      SP0[(((r & 1) << 5) | (r >>> 27)) ^ keys[k]!]! |
-      SP1[((r >>> 23) & 63) ^ keys[k + 1]!]! |
-      SP2[((r >>> 19) & 63) ^ keys[k + 2]!]! |
-      SP3[((r >>> 15) & 63) ^ keys[k + 3]!]! |
-      SP4[((r >>> 11) & 63) ^ keys[k + 4]!]! |
-      SP5[((r >>> 7) & 63) ^ keys[k + 5]!]! |
-      SP6[((r >>> 3) & 63) ^ keys[k + 6]!]! |
-      SP7[(((r & 31) << 1) | (r >>> 31)) ^ keys[k + 7]!]!
-    const next = (l ^ f) >>> 0
-    l = r
-    r = next
-  }
-  return [r, l]
-}
-
-/** One stage of a multiple encryption: the round keys and the direction. */
-export interface Stage {
-  keys: Uint8Array
-  decipher: boolean
+/** Round keys in the order a decipherment uses them. */
+export function reversedKeys(keys: Uint8Array): Uint8Array {
+  const out = new Uint8Array(keys.length)
+  for (let round = 0; round < 16; round++) out.set(keys.subarray((15 - round) * 8, (16 - round) * 8), round * 8)
+  return out
 }
 
 /**
- * Runs every 8-byte block of `data` through the stages in place. Between two stages the final
- * permutation and the next initial one cancel out, so they are applied once at each end.
+ * Runs every 8-byte block of `data` in place through the stages, each sixteen rounds with its round keys
+ * in the order given (`reversedKeys` for a decipherment). Between two stages the final permutation and
+ * the next initial one cancel out, so they are applied once at each end.
  */
-export function cipherBlocks(data: Uint8Array, stages: Stage[]): void {
+export function cipherBlocks(data: Uint8Array, stages: Uint8Array[]): void {
   for (let at = 0; at < data.length; at += 8) {
-    const hi = ((data[at]! << 24) | (data[at + 1]! << 16) | (data[at + 2]! << 8) | data[at + 3]!) >>> 0
-    const lo = ((data[at + 4]! << 24) | (data[at + 5]! << 16) | (data[at + 6]! << 8) | data[at + 7]!) >>> 0
-    let [l, r] = permute(IP_TABLES, hi, lo)
-    for (const stage of stages) [l, r] = rounds(l, r, stage.keys, stage.decipher)
-    const [outHi, outLo] = permute(FP_TABLES, l, r)
-    for (let k = 0; k < 4; k++) {
-      data[at + k] = (outHi >>> (24 - 8 * k)) & 255
-      data[at + 4 + k] = (outLo >>> (24 - 8 * k)) & 255
+    let l = 0
+    let r = 0
+    for (let b = 0; b < 8; b++) {
+      const t = (b * 256 + data[at + b]!) * 2
+      l |= IP_TABLES[t]!
+      r |= IP_TABLES[t + 1]!
+    }
+    for (const keys of stages) {
+      for (let k = 0; k < 128; k += 8) {
+        // the expansion's eight groups of six bits: bits 4j to 4j + 5, with bit 0 meaning bit 32
+        const f =
+          SP0[(((r & 1) << 5) | (r >>> 27)) ^ keys[k]!]! |
+          SP1[((r >>> 23) & 63) ^ keys[k + 1]!]! |
+          SP2[((r >>> 19) & 63) ^ keys[k + 2]!]! |
+          SP3[((r >>> 15) & 63) ^ keys[k + 3]!]! |
+          SP4[((r >>> 11) & 63) ^ keys[k + 4]!]! |
+          SP5[((r >>> 7) & 63) ^ keys[k + 5]!]! |
+          SP6[((r >>> 3) & 63) ^ keys[k + 6]!]! |
+          SP7[(((r & 31) << 1) | (r >>> 31)) ^ keys[k + 7]!]!
+        const next = l ^ f
+        l = r
+        r = next
+      }
+      // the last round does not swap the halves
+      const t = l
+      l = r
+      r = t
+    }
+    let outHi = 0
+    let outLo = 0
+    for (let b = 0; b < 8; b++) {
+      const v = (b < 4 ? l >>> (24 - 8 * b) : r >>> (56 - 8 * b)) & 255
+      outHi |= FP_TABLES[(b * 256 + v) * 2]!
+      outLo |= FP_TABLES[(b * 256 + v) * 2 + 1]!
+    }
+    for (let b = 0; b < 4; b++) {
+      data[at + b] = (outHi >>> (24 - 8 * b)) & 255
+      data[at + 4 + b] = (outLo >>> (24 - 8 * b)) & 255
     }
   }
 }
