@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely'
 import { ok, refuse } from '../envelope'
 import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
+import { takeTurn } from '../db/locks'
 import type { ContactRequestsTable } from '../db/schema/payments'
 import { asyncOp, userOp, type Operation } from './registry'
 import { id } from './fields'
@@ -90,6 +91,8 @@ export const exchangeOps: Operation[] = [
     const bad = priceRefusal(input.orderPrice, ctx.settings.exchangeFee)
     if (bad) return bad
     const now = ctx.now()
+    // two calls for the same two at once take turns, so the second finds the first's request as a later call would
+    await takeTurn(ctx.db, 'contact-request', `${me}:${target.id}`)
     const earlier = await standing(ctx.db, me, target.id)
     if (earlier?.progress_state === 1) return refuse(400, ALREADY_WAITING)
     if (earlier?.progress_state === 2) return refuse(400, ALREADY_AGREED)

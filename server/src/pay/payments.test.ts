@@ -116,6 +116,15 @@ describe('paying', () => {
     expect(await s.call('/exchange/contact/order/new', { userId: other.userId, orderPrice: 10 }, buyer.token)).toMatchObject({ code: 400 })
   })
 
+  it('simultaneous earnest-money orders for the same two end as one open request with the last order payable', async () => {
+    const replies = await Promise.all(Array.from({ length: 6 }, () => s.call('/exchange/contact/order/new', { userId: other.userId, orderPrice: 10 }, buyer.token)))
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill(200))
+    expect(await s.value('SELECT COUNT(*) FROM contact_requests WHERE from_user_id = ? AND to_user_id = ?', buyer.userId, other.userId)).toBe(1)
+    expect(await s.value("SELECT COUNT(*) FROM orders WHERE state = 'created'")).toBe(1)
+    const payable = await s.value("SELECT id FROM orders WHERE state = 'created'")
+    expect(await s.value('SELECT order_id FROM contact_requests WHERE from_user_id = ?', buyer.userId)).toBe(payable)
+  })
+
   it('an order paid before its notification arrived is taken from the service when the buyer reads it', async () => {
     const request = await order(s, '/exchange/contact/order/new', { userId: other.userId, orderPrice: 10 }, buyer.token)
     const map = await payParams(s, request, 3, buyer.token)
