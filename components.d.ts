@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CusAuthLogin: typeof import('./src/components/cus-auth-login/cus-auth-login.vue')['default']
+    CusBadgeTabs: typeof import('./src/components/cus-badge-tabs/cus-badge-tabs.vue')['default']
     CusCropper: typeof import('./src/components/cus-cropper/cus-cropper.vue')['default']
     CusCustomer: typeof import('./src/components/cus-customer/cus-customer.vue')['default']
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']

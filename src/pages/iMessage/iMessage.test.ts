@@ -39,7 +39,7 @@ describe('the messages tab', () => {
 
   it('shows a guest nothing and opens the login instead of loading', async () => {
     const s = (screen = await mountScreen(IMessage, {}, backend))
-    await s.w.findAll('.inner-tab')[1]!.trigger('click')
+    await s.w.findAll('.inner-tabs .tab')[1]!.trigger('click')
     expect(listCalls(s)).toEqual([])
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/login/login', { fromBottom: true })
   })
@@ -69,7 +69,7 @@ describe('the messages tab', () => {
 
   it('marks a notification read on a tap', async () => {
     const s = (screen = await mountScreen(IMessage, {}, backend, loggedIn()))
-    await s.w.findAll('.inner-tab')[1]!.trigger('click')
+    await s.w.findAll('.inner-tabs .tab')[1]!.trigger('click')
     await flushPromises()
     expect(s.w.find('.system-item .dot').exists()).toBe(true)
     await s.w.find('.system-item').trigger('click')

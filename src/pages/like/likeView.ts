@@ -1,6 +1,7 @@
 // What the likes tab shows: its badges, tiles and the picture that stands in for an empty list.
 import type { CountVo } from '../../store/modules/user'
 import type { ProfileView } from '../../resources/js/profile'
+import type { TabBadge } from '../../components/cus-badge-tabs/badgeTabs'
 
 export const LIKE_TABS = ['最近来访', '喜欢我的', '对我感兴趣'] as const
 export type LikeTab = 0 | 1 | 2
@@ -13,11 +14,6 @@ export interface LikeRecord extends ProfileView {
   beLike?: number
   beFavorite?: number
   viewMeCount?: number
-}
-
-export interface TabBadge {
-  value: number
-  dot: boolean
 }
 
 const count = (v: unknown): number => {
