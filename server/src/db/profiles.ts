@@ -6,6 +6,7 @@ import { completionOf, completionRate, recommendScoreOf, type Completion, type C
 import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
 import { variantPath, type VariantName } from '../media/variants'
+import { maskIdNumber } from '../identity'
 
 /** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
 export type ProfileRow = Selectable<ProfilesTable> & {
@@ -114,12 +115,6 @@ export function ageOn(birthday: string | null, now: Date): number | undefined {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
   return now.getFullYear() - y - (before ? 1 : 0)
-}
-
-/** "110101199003071234" → "110***********1234": the number is never sent whole, not even to its owner. */
-export function maskIdentityCardNo(no: string | null): string {
-  if (!no) return ''
-  return no.length < 8 ? '*'.repeat(no.length) : `${no.slice(0, 3)}${'*'.repeat(11)}${no.slice(-4)}`
 }
 
 export interface RecordOptions {
@@ -287,7 +282,7 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
     wechatImageId: wechat ? String(wechat.id) : '',
     wechatImage: wechat ? { id: String(wechat.id), cdnUrl: mediaUrlOf(opts.mediaUrl, wechat.object_key) } : undefined,
     realName: p.real_name ?? '',
-    identityCardNo: maskIdentityCardNo(p.identity_card_no),
+    identityCardNo: maskIdNumber(p.identity_card_no),
   }
 }
 

@@ -29,7 +29,7 @@ describe('seedProfiles', () => {
   })
 
   it('makes plausible, listable profiles', async () => {
-    type Row = { birthday: string; nick_name: string; photos: number; show_state: number; member_no: string | null; gender: number }
+    type Row = { birthday: string; nick_name: string; photos: number; show_state: number; member_no: string | null; gender: number; identity_card_no: string | null }
     const rows = await seeded(300, async (db) =>
       (
         await sql<Row>`SELECT p.*, u.member_no, (SELECT COUNT(*) FROM profile_photos pp WHERE pp.user_id = p.user_id) AS photos
@@ -45,7 +45,10 @@ describe('seedProfiles', () => {
       expect(r.photos).toBeGreaterThanOrEqual(1)
       expect(r.photos).toBeLessThanOrEqual(5)
       if (r.show_state === 1) expect(r.member_no).toMatch(/^\d{8}$/)
+      // a verified profile keeps only the masked number, as a real verification leaves it
+      if (r.identity_card_no !== null) expect(r.identity_card_no).toMatch(/^\d{3}\*{11}[\dX]{4}$/)
     }
+    expect(rows.some((r) => r.identity_card_no !== null)).toBe(true)
     const listed = rows.filter((r) => r.show_state === 1).length
     expect(listed).toBeGreaterThan(250)
     expect(new Set(rows.map((r) => r.gender))).toEqual(new Set([1, 2]))

@@ -5,6 +5,7 @@ import { sql, type Insertable, type UpdateObject } from 'kysely'
 import { inTransaction, type Database, type Db } from '../db/index'
 import { insertRows, settleBulkLoad, syncIds } from './batch'
 import { memberNoFor } from '../db/profiles'
+import { maskIdNumber } from '../identity'
 import { localDate, localDateTime } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
 import { occupationList, relationList, constellationList, zodiacList } from '../../../src/resources/js/options/tables'
@@ -166,7 +167,8 @@ function person(rng: Random, now: Date, gender: number) {
       be_direct_display: rng.chance(0.3) ? 1 : 0,
       be_authentication: verified ? 1 : 0,
       real_name: verified ? name : null,
-      identity_card_no: verified ? identityCardNo(rng, where.code, birthday, gender) : null,
+      // as a real verification leaves it: the profile keeps only the masked number
+      identity_card_no: verified ? maskIdNumber(identityCardNo(rng, where.code, birthday, gender)) : null,
       be_offline_authentication: rng.chance(0.1) ? 1 : 0,
       vip_expiration: rng.chance(0.08)
         ? localDateTime(daysBefore(now, -rng.int(5, 365)))
