@@ -13,6 +13,9 @@ import { postgresTestPlan } from './server/test/postgres.ts'
 // Bundled pictures keep their addresses from launch to launch and change them when a picture changes.
 const imageVersion = pictureVersion('public/static/images')
 
+// The home tab and what it alone needs: one chunk, fetched beside the app's own code.
+const FIRST_SCREEN_CHUNK = 'home'
+
 // The server tests run once per engine: the same files, with TEST_ENGINE telling testServer() which to use.
 const SERVER_TESTS = ['server/**/*.test.ts']
 // Decided only when vitest runs the PostgreSQL project (a build or the dev server reads this file too).
@@ -25,7 +28,7 @@ export default defineConfig({
     // every component is written with setup; the options interface would only add weight
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantFolders()], dts: 'components.d.ts' }),
-    firstScreenPreload('home'),
+    firstScreenPreload(FIRST_SCREEN_CHUNK),
     precompress(),
   ],
   define: { 'import.meta.env.VITE_IMAGE_VERSION': JSON.stringify(imageVersion) },
@@ -36,7 +39,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstScreenChunks({ app: 'app', first: 'home' }, { entry: 'src/main.ts', screen: 'src/pages/index/index.vue' }) } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstScreenChunks({ app: 'app', first: FIRST_SCREEN_CHUNK }, { entry: 'src/main.ts', screen: 'src/pages/index/index.vue' }) } },
     },
   },
   test: {

@@ -1,6 +1,5 @@
 import type { RequestParams, ResponseEnvelope } from './types'
-
-type Send = (params: RequestParams) => Promise<ResponseEnvelope>
+import type { Send } from './request'
 
 /** How long an early reply may wait for the screen that asked ahead. */
 export const EARLY_REPLY_MAX_AGE_MS = 10000
@@ -31,6 +30,8 @@ export function earlyReplies(send: Send, token: () => string, now: () => number 
       kept.set(keyOf(params, token()), { at: now(), reply: send(params) })
     },
     send(params) {
+      // almost every request finds nothing kept: it goes out without building a key
+      if (kept.size === 0) return send(params)
       const key = keyOf(params, token())
       const early = kept.get(key)
       kept.delete(key)

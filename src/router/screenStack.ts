@@ -64,6 +64,12 @@ export interface StackOptions {
 /** The query field of the launch screen that names where a reload or shared link should land. */
 export const LANDING = 'landing'
 
+/** The address a launch query asks to land on (a reload, a shared link), if it names one. */
+export function landingOf(query: Query): string | undefined {
+  const landing = query[LANDING]
+  return landing && landing.startsWith('/') ? landing : undefined
+}
+
 export function createScreenStack(o: StackOptions) {
   const stack = shallowReactive<ScreenEntry[]>([])
   /** Every drawn screen, in the order it was created, so that kept screens never move in the page. */
@@ -207,8 +213,7 @@ export function createScreenStack(o: StackOptions) {
   function takeLanding(): string | undefined {
     const t = top()
     if (!t || t.route !== o.launch) return undefined
-    const landing = t.query[LANDING]
-    return landing && landing.startsWith('/') ? landing : undefined
+    return landingOf(t.query)
   }
 
   function land(url: string): void {

@@ -18,8 +18,8 @@ const graph: Record<string, string[]> = {
 const ctx = { getModuleInfo: (id: string) => (id in graph ? ({ importedIds: graph[id] } as never) : null) }
 
 describe('first screen chunks', () => {
-  const [app, first] = firstScreenChunks({ app: 'app', first: 'home' }, { entry: 'src/main.ts', screen: 'src/screen.vue', root })
-  const chunkOf = (id: string) => app!.name(id, ctx) ?? first!.name(id, ctx)
+  const [group] = firstScreenChunks({ app: 'app', first: 'home' }, { entry: 'src/main.ts', screen: 'src/screen.vue', root })
+  const chunkOf = (id: string) => group!.name(id, ctx)
 
   it.each([
     ['/p/src/main.ts', 'app'],

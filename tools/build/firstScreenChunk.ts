@@ -8,7 +8,7 @@ import type { Rolldown } from 'vite'
 
 type ModuleInfo = Rolldown.ModuleInfo
 type Context = { getModuleInfo(id: string): ModuleInfo | null }
-export type ChunkGroup = { name: (id: string, ctx: Context) => string | null; priority: number }
+export type ChunkGroup = { name: (id: string, ctx: Context) => string | null }
 
 /** Ids statically reachable from `start`, itself included. */
 function reachable(start: string, ctx: Context): Set<string> {
@@ -22,7 +22,10 @@ function reachable(start: string, ctx: Context): Set<string> {
   return seen
 }
 
-/** The chunk groups `app` (the entry's modules) and `first` (the screen's other modules); paths are the project's. */
+/**
+ * The chunk group naming `app` every module the entry brings in and `first` every other module the screen
+ * brings in; paths are the project's. One name function serves both chunks: each name it gives is a chunk.
+ */
 export function firstScreenChunks(names: { app: string; first: string }, files: { entry: string; screen: string; root?: string }): ChunkGroup[] {
   const root = files.root ?? process.cwd()
   let chunkOf: ((id: string) => string | null) | undefined
@@ -32,12 +35,8 @@ export function firstScreenChunks(names: { app: string; first: string }, files: 
     for (const f of [entry, screen]) if (!ctx.getModuleInfo(f)) throw new Error(`first screen chunks: ${f} is not part of the build`)
     const app = reachable(entry, ctx)
     const first = reachable(screen, ctx)
+    // a module both need stays with the app
     return (id: string) => (app.has(id) ? names.app : first.has(id) && !id.startsWith('\0') ? names.first : null)
   }
-  const name = (id: string, ctx: Context) => (chunkOf ??= plan(ctx))(id)
-  // the app's group goes first so that a module both need stays with the app
-  return [
-    { name: (id, ctx) => (name(id, ctx) === names.app ? names.app : null), priority: 2 },
-    { name: (id, ctx) => (name(id, ctx) === names.first ? names.first : null), priority: 1 },
-  ]
+  return [{ name: (id, ctx) => (chunkOf ??= plan(ctx))(id) }]
 }

@@ -1,4 +1,5 @@
 import type { TabbarEntry } from '../../store/modules/tabbar'
+import { badgeCount, badgeText } from '../cus-badge-tabs/badgeTabs'
 
 export const MESSAGE_TAB = '/pages/iMessage/iMessage'
 export const LIKE_TAB = '/pages/like/like'
@@ -13,10 +14,7 @@ export interface Badge {
   background: string
 }
 
-function countOf(counts: Record<string, unknown>, key: string): number {
-  const v = Number(counts[key])
-  return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0
-}
+const countOf = (counts: Record<string, unknown>, key: string): number => badgeCount(counts[key])
 
 /** The badge an entry shows for the user's counters, or none while its count is 0. */
 export function badgeOf(entry: TabbarEntry, counts: Record<string, unknown>): Badge | undefined {
@@ -27,7 +25,7 @@ export function badgeOf(entry: TabbarEntry, counts: Record<string, unknown>): Ba
   if (value === 0) return undefined
   const background = entry.badgeBackground ?? DOT_COLOUR
   if (entry.dot) return { dot: true, text: '', width: 16, background }
-  return { dot: false, text: value > 99 ? '99+' : String(value), width: 12 * String(value).length + 20, background }
+  return { dot: false, text: badgeText(value), width: 12 * String(value).length + 20, background }
 }
 
 /** Tells, for each tap on an entry, whether the same entry was tapped less than 200 ms before. */

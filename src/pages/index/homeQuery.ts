@@ -30,7 +30,6 @@ export interface HomeQuery extends AdvancedConditions {
   orderBy: string
 }
 
-/** The fields of one /home/list call before the paged list adds the page; conditions only when some are set. */
 /** The home tab's query when it opens: the conditions of the last run come back, the tab and the order start afresh. */
 export function initialHomeQuery(storage: KeyValueStore): HomeQuery {
   return { currentTab: 0, orderBy: DEFAULT_ORDER, ...storedConditions(storage) }
@@ -41,6 +40,7 @@ export function firstHomePage(storage: KeyValueStore): RequestParams {
   return pageRequest(homeListParams(initialHomeQuery(storage)), upOption.page.num)
 }
 
+/** The fields of one /home/list call before the paged list adds the page; conditions only when some are set. */
 export function homeListParams(q: HomeQuery): RequestParams {
   const params: RequestParams = { urls: '/home/list' }
   if (q.advancedText) Object.assign(params, q.advancedQuery)

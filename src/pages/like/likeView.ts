@@ -1,7 +1,7 @@
 // What the likes tab shows: its badges, tiles and the picture that stands in for an empty list.
 import type { CountVo } from '../../store/modules/user'
 import type { ProfileView } from '../../resources/js/profile'
-import type { TabBadge } from '../../components/cus-badge-tabs/badgeTabs'
+import { badgeCount, type TabBadge } from '../../components/cus-badge-tabs/badgeTabs'
 
 export const LIKE_TABS = ['最近来访', '喜欢我的', '对我感兴趣'] as const
 export type LikeTab = 0 | 1 | 2
@@ -16,19 +16,15 @@ export interface LikeRecord extends ProfileView {
   viewMeCount?: number
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 /** The visitors' tab shows a dot; the interested tab counts only while nobody new liked the user. */
 export function likeBadges(isLogin: boolean, c: CountVo): TabBadge[] {
   if (!isLogin) return LIKE_TABS.map((_, i) => ({ value: 0, dot: i === 0 }))
-  const likes = count(c.likeMeCount)
+  const likes = badgeCount(c.likeMeCount)
   return [
-    { value: count(c.theOppositeSexViewMeCount), dot: true },
+    { value: badgeCount(c.theOppositeSexViewMeCount), dot: true },
     { value: likes, dot: false },
-    { value: likes === 0 ? count(c.favoriteMeCount) : 0, dot: false },
+    { value: likes === 0 ? badgeCount(c.favoriteMeCount) : 0, dot: false },
   ]
 }
 
