@@ -323,16 +323,17 @@ describe('/home/list keyword search', () => {
     await t.run('UPDATE users SET removed_at = NULL WHERE id = ?', ids['阳光光明'])
     expect(await found('晚风')).toEqual(['晚风'])
     // every change above left the index as a fresh build would make it
-    expect(gramRows('nickname_grams')).toEqual(gramRows('nickname_gram_rows'))
+    expect(await gramRows('nickname_grams')).toEqual(await gramRows('nickname_gram_rows'))
     await t.run('DELETE FROM users WHERE id = ?', ids['阳光光明'])
     expect((await t.value('SELECT COUNT(*) FROM nickname_grams WHERE user_id = ?', ids['阳光光明']))).toBe(0)
   })
 
   it('finds profiles filed before the index existed', async () => {
-    const before = gramRows('nickname_grams')
+    const before = await gramRows('nickname_grams')
+    expect(before.length).toBeGreaterThan(0)
     await undoStep(t, 'nickname_search')
     await migrate(t.db)
-    expect(gramRows('nickname_grams')).toEqual(before)
+    expect(await gramRows('nickname_grams')).toEqual(before)
     expect(await found('小雨')).toEqual(['过期小雨', '小小雨', '小雨'].sort())
   })
 })
