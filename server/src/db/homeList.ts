@@ -1,7 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
 import { engineOf, type Db } from './index'
 import type { RequirementFilter } from './requirements'
-import { likePattern, nicknameMatch } from './nicknameSearch'
+import { nicknameMatch } from './nicknameSearch'
+import { likePattern } from './likePattern'
 import { localDateTime, sameDayYearsBefore } from './time'
 
 type Condition = RawBuilder<unknown>

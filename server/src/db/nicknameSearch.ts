@@ -5,11 +5,7 @@
 import type Sqlite from 'better-sqlite3'
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from './index'
-
-/** The characters of a text as LIKE compares them: ASCII letters folded to lower case. */
-function likeChars(text: string): string[] {
-  return Array.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase()))
-}
+import { likeChars, likePattern } from './likePattern'
 
 function pieces(chars: string[], sizes: readonly (1 | 2)[]): string[] {
   const out = new Set<string>()
@@ -30,18 +26,6 @@ export function registerNicknameGrams(raw: Sqlite.Database): void {
   raw.function('nickname_grams', { deterministic: true }, (nickName: unknown) =>
     JSON.stringify(nicknameGrams(typeof nickName === 'string' ? nickName : String(nickName ?? ''))),
   )
-}
-
-const ASCII_UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
-
-/**
- * `column` holds the keyword anywhere, "%", "_" and "\" in it matching themselves. SQLite's LIKE ignores the case
- * of ASCII letters only; PostgreSQL's LIKE ignores none, so there both sides are folded the same way.
- */
-export function likePattern(engine: Engine, column: string, keyword: string): RawBuilder<unknown> {
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  if (engine === 'sqlite') return sql`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
-  return sql`translate(${sql.ref(column)}, ${ASCII_UPPER}, ${ASCII_UPPER.toLowerCase()}) LIKE ${likeChars(pattern).join('')} ESCAPE '\\'`
 }
 
 /**

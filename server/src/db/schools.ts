@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import { engineOf, type Db, type Engine } from './index'
+import { likeAnywhere } from './likePattern'
 
 export type SchoolLevel = '本科' | '专科'
 
@@ -30,7 +31,6 @@ const TRIGRAM = 3
 
 // An FTS5 string literal: inside double quotes every character is text, a quote is doubled.
 const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`
-const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function filterOf(engine: Engine, keyword: string): { from: RawBuilder<unknown>; where: RawBuilder<unknown>; order: RawBuilder<unknown> } {
   const position = engine === 'sqlite' ? sql`instr(s.name, ${keyword})` : sql`strpos(s.name, ${keyword})`

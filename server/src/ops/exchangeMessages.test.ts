@@ -15,7 +15,7 @@ let stranger: { userId: number; token: string }
 beforeAll(async () => {
   s = await testServer()
   asker = await addProfile(s, { nick_name: '阿强', gender: 1 }, { gender: 1 })
-  receiver = await addProfile(s, { nick_name: '小雨', gender: 2, contact_mobile: '13900000002', be_open_mobile: 1 }, { gender: 2 })
+  receiver = await addProfile(s, { nick_name: '小雨Rain', gender: 2, contact_mobile: '13900000002', be_open_mobile: 1 }, { gender: 2 })
   stranger = await addProfile(s, { nick_name: '路人' })
 })
 afterAll(() => s.close())
@@ -104,7 +104,7 @@ describe('the request state machine', () => {
     await s.call('/exchange/contact/order/agree', { id }, receiver.token)
     await s.call('/exchange/contact/order/agree', { id }, receiver.token)
     expect(await s.rows('SELECT user_id, amount FROM token_credits')).toEqual([{ user_id: receiver.userId, amount: s.settings.exchangeRewardTokens }])
-    expect(await s.rows('SELECT user_id, content FROM notifications')).toEqual([{ user_id: asker.userId, content: '小雨已同意交换联系方式，快去查看吧！' }])
+    expect(await s.rows('SELECT user_id, content FROM notifications')).toEqual([{ user_id: asker.userId, content: '小雨Rain已同意交换联系方式，快去查看吧！' }])
   })
 
   it('refunds a refused paid request but not a free one', async () => {
@@ -166,6 +166,8 @@ describe('the list and the record', () => {
     [{ progressState: 2 }, 1],
     [{ keyword: '小雨' }, 2],
     [{ keyword: '%' }, 0],
+    // Latin letters match in either case on every engine
+    [{ keyword: 'RAIN' }, 2],
     [{ pageNum: 5 }, 0],
   ])('filters %j to %i', async (fields, n) => {
     await request(1)

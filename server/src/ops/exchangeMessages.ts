@@ -5,7 +5,7 @@ import { isActiveMember } from '../db/invisibility'
 import { ok, refuse, type OpResult } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, paging, shortText } from './fields'
-import type { Db } from '../db/index'
+import { engineOf, type Db } from '../db/index'
 import { profileRecords } from '../db/profiles'
 import { markFlags } from '../db/interaction'
 import { answerRequest, expireDue, isPaid, orderPricesOf, requestRow, type AnswerOutcome, type RequestRow } from '../db/contactRequests'
@@ -122,14 +122,14 @@ export const exchangeMessageOps: Operation[] = [
     if (typeof input.progressState === 'number') q = q.where('r.progress_state', '=', input.progressState)
     const keyword = input.keyword?.trim()
     if (keyword) {
-      const pattern = likePattern(keyword)
+      const nickHolds = likePattern(engineOf(ctx.db), 'p.nick_name', keyword)
       q = q.where(({ exists, selectFrom }) =>
         exists(
           selectFrom('profiles as p')
             .innerJoin('users as u', 'u.id', 'p.user_id')
             .select('p.user_id')
             .where('p.user_id', '=', other)
-            .where((eb) => eb.or([sql<boolean>`p.nick_name LIKE ${pattern} ESCAPE '\\'`, eb('u.member_no', '=', keyword)])),
+            .where((eb) => eb.or([nickHolds, eb('u.member_no', '=', keyword)])),
         ),
       )
     }

@@ -108,6 +108,15 @@ describe('the managed-users lists', () => {
     expect((await list('/match/maker/user', { keyword })).total).toBe(n)
   })
 
+  it('searches Latin letters in either case on every engine', async () => {
+    await s.run("UPDATE profiles SET nick_name = '小雨Amy' WHERE user_id = ?", managed.userId)
+    try {
+      for (const keyword of ['amy', 'AMY', 'yA']) expect((await list('/match/maker/user', { keyword })).total, keyword).toBe(keyword === 'yA' ? 0 : 1)
+    } finally {
+      await s.run("UPDATE profiles SET nick_name = '小雨' WHERE user_id = ?", managed.userId)
+    }
+  })
+
   it.each([
     ['a user who is no matchmaker', '/match/maker/user', {}, () => plain.token, 403],
     ['a matchmaker naming another', '/match/maker/not/archives/user', { userId: 999999 }, () => maker.token, 403],

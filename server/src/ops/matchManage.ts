@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { sql } from 'kysely'
 import { ok, refuse, type OpResult } from '../envelope'
-import type { Db } from '../db/index'
+import { engineOf, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../db/profiles'
@@ -65,7 +65,7 @@ async function listManaged(ctx: UserContext, input: { keyword?: string; pageNum:
     .where('u.maker_id', '=', ctx.userId)
     .where('u.removed_at', 'is', null)
     .where('p.archive_time', filed ? 'is not' : 'is', null)
-  if (keyword) q = q.where((eb) => eb.or([eb('u.member_no', '=', keyword), sql<boolean>`p.nick_name LIKE ${likePattern(keyword)} ESCAPE '\\'`]))
+  if (keyword) q = q.where((eb) => eb.or([eb('u.member_no', '=', keyword), likePattern(engineOf(ctx.db), 'p.nick_name', keyword)]))
   let page = q.select('u.id')
   for (const [column, dir] of order ? ORDERS[order] : []) page = page.orderBy(sql`${sql.ref(column)} ${sql.raw(dir)} NULLS LAST`)
   const ids = (await page.orderBy('u.id', 'desc').limit(input.pageSize).offset((input.pageNum - 1) * input.pageSize).execute()).map((r) => r.id)
