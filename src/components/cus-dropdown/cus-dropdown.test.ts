@@ -17,7 +17,7 @@ describe('cus-dropdown', () => {
   ] as const)('shows the current entry with the %s sort icon', (theme, icon) => {
     const w = setup({}, theme)
     expect(w.find('.label').text()).toBe('综合排序')
-    expect(w.find('.sort').attributes('src')).toMatch(icon)
+    expect(w.find('.sort-icon').attributes('src')).toMatch(icon)
   })
 
   it('opens to 40 px per entry, and a tap on another entry closes it and reports that entry', async () => {
