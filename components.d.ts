@@ -25,6 +25,7 @@ declare module 'vue' {
     CusRelationStamp: typeof import('./src/components/cus-relation-stamp/cus-relation-stamp.vue')['default']
     CusShareTab: typeof import('./src/components/cus-share-tab/cus-share-tab.vue')['default']
     CusTabbar: typeof import('./src/components/cus-tabbar/cus-tabbar.vue')['default']
+    CusTabList: typeof import('./src/components/cus-tab-list/cus-tab-list.vue')['default']
     CusTextareaView: typeof import('./src/components/cus-textarea-view/cus-textarea-view.vue')['default']
     CusUploadCode: typeof import('./src/components/cus-upload-code/cus-upload-code.vue')['default']
     FadeImage: typeof import('./src/components/vipItem/FadeImage.vue')['default']

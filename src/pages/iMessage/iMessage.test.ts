@@ -32,7 +32,7 @@ describe('the messages tab', () => {
     const cards = s.w.findAll('.message-item')
     expect(cards[0]!.text()).toContain('云雀用户')
     expect(cards[0]!.text()).toContain('她想交换你的联系方式，请确认。')
-    await s.w.findAll('.state')[2]!.trigger('click')
+    await s.w.findAll('.states .tab')[2]!.trigger('click')
     await flushPromises()
     expect(listCalls(s).at(-1)).toMatchObject({ progressState: 2 })
   })
