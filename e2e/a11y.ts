@@ -7,11 +7,15 @@
 // screen that owns a colour also owns its exemption. While a modal dialog is open only the
 // dialog is checked, as only the dialog can be reached.
 //
+// Each look is also checked for text that runs off the screen's edge, which no reader can reach
+// without a horizontal scroll.
+//
 // Use: `await checkA11y(page, 'home tab')` once the screen has settled; it leaves the page's
 // theme as it found it.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
+import { textOffFrame } from './offFrame'
 
 export type ColorScheme = 'light' | 'dark'
 
@@ -72,13 +76,13 @@ function builder(page: Page, include?: string): AxeBuilder {
 const failing = (r: AxeResults, look: string): Finding[] =>
   r.violations.filter((v) => FAILING.has(v.impact ?? '')).map((result) => ({ look, result }))
 
-function describe(screen: string, findings: Finding[]): string {
+function describe(screen: string, findings: Finding[], offFrame: string[]): string {
   const lines = findings.flatMap(({ look, result }) => [
     `[${look}] ${result.id} (${result.impact}): ${result.help}`,
     ...result.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')}${n.failureSummary ? ` -- ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`),
     ...(result.nodes.length > 8 ? [`    ... and ${result.nodes.length - 8} more`] : []),
   ])
-  return `accessibility check of "${screen}" failed:\n${lines.join('\n')}`
+  return `accessibility check of "${screen}" failed:\n${[...lines, ...offFrame].join('\n')}`
 }
 
 /**
@@ -90,11 +94,14 @@ export async function checkA11y(page: Page, screen: string, options: A11yOptions
   const schemes = options.schemes ?? (['light', 'dark'] as const)
   const fixed = [FIXED_COLOUR, ...(options.fixedColours ?? [])]
   const findings: Finding[] = []
+  const offFrame: string[] = []
   try {
     const include = (await markOpenModals(page)) ? `[${MODAL_MARK}]` : options.include
     for (const scheme of schemes) {
       await page.emulateMedia({ colorScheme: scheme, contrast: 'no-preference' })
       await settle(page, scheme)
+      const off = await textOffFrame(page)
+      if (off.length) offFrame.push(`[${scheme}] text runs off the screen:`, ...off.map((line) => `    ${line}`))
       findings.push(...failing(await builder(page, include).disableRules([CONTRAST]).analyze(), scheme))
       let contrast = builder(page, include).withRules([CONTRAST])
       for (const sel of fixed) contrast = contrast.exclude(sel)
@@ -109,5 +116,5 @@ export async function checkA11y(page: Page, screen: string, options: A11yOptions
     await page.emulateMedia({ colorScheme: original, contrast: 'no-preference' })
     await settle(page, original)
   }
-  if (findings.length) throw new Error(describe(screen, findings))
+  if (findings.length || offFrame.length) throw new Error(describe(screen, findings, offFrame))
 }

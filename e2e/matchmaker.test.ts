@@ -41,13 +41,6 @@ async function open(app: AppHandle, page: Page, route: string): Promise<void> {
   await page.waitForURL(new RegExp(route.split('?')[0]!))
 }
 
-/** The managed users' sort menu keeps its whole label on the screen, beside the tabs. */
-async function expectSortMenuInside(page: Page): Promise<void> {
-  const box = (await topScreen(page).locator('.tabs-row [aria-haspopup="listbox"]').boundingBox())!
-  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
-  expect(box.width).toBeGreaterThan(60)
-}
-
 describeBrowser('the matchmaker road', () => {
   let app: AppHandle
   let qr: string
@@ -131,7 +124,6 @@ describeBrowser('the matchmaker road', () => {
         await open(app, page, route)
         await topScreen(page).locator(ready).first().waitFor()
         await settle(page)
-        if (name === 'managed-users') await expectSortMenuInside(page)
         await app.shot(`matchmaker-${name}-${colorScheme}`, page)
         await checkA11y(page, `matchmaker ${name}`, { schemes: [colorScheme] })
       }
