@@ -121,6 +121,7 @@ describeBrowser('settings and the reading pages', () => {
     await app.shot('settings-dark', page)
     await settings.getByText('浅色模式').click()
     await page.locator('.app-root.light-theme').waitFor()
+    await settle(page)
     await app.shot('settings-light', page)
     await checkA11y(page, 'settings')
     // no membership: the switch is off limits and the row leads to the membership page
