@@ -16,7 +16,6 @@ export interface LikeRecord extends ProfileView {
   viewMeCount?: number
 }
 
-
 /** The visitors' tab shows a dot; the interested tab counts only while nobody new liked the user. */
 export function likeBadges(isLogin: boolean, c: CountVo): TabBadge[] {
   if (!isLogin) return LIKE_TABS.map((_, i) => ({ value: 0, dot: i === 0 }))
