@@ -64,13 +64,17 @@ export async function markFlags(db: Db, viewerId: number, targetId: number): Pro
 
 extendRelation((db, viewerId, targetId) => (viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)))
 
-/** Everyone the user blocked or was blocked by: the home list leaves them out. */
+/**
+ * Everyone the user blocked or was blocked by, and everyone who marked the user unsuitable: the home list leaves
+ * them out by id, as the profile rule in visibility.ts would (the list shows no hidden profiles at all).
+ */
 export async function blockedPeople(db: Db, userId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('blocks')
     .select('target_id as id')
     .where('user_id', '=', userId)
     .union(db.selectFrom('blocks').select('user_id as id').where('target_id', '=', userId))
+    .union(db.selectFrom('mismatches').select('user_id as id').where('target_id', '=', userId))
     .execute()
   return rows.map((r) => r.id)
 }

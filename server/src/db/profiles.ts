@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { Db } from './index'
 import type { ProfilesTable } from './schema/profiles'
 import { sharedContact } from './sharedContact'
@@ -7,6 +7,7 @@ import { relationsFor, type RelationFlags } from './relations'
 import { counters } from './counters'
 import { variantPath, type VariantName } from '../media/variants'
 import { maskIdNumber } from '../identity'
+import { seenAmong } from './visibility'
 
 /** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
 export type ProfileRow = Selectable<ProfilesTable> & {
@@ -59,27 +60,6 @@ export function effectiveState(p: ProfileRow): number {
 
 /** The profile can take new likes, favourites and contact requests. */
 export const isActive = (p: ProfileRow) => effectiveState(p) === 1
-
-/**
- * Whether the viewer may open the profile. A hidden profile ("仅自己可见") is seen by its owner, by the
- * matchmaker who manages it, and by the people its owner turned to (liked, favourited or visited).
- */
-export async function canView(db: Db, viewerId: number | undefined, p: ProfileRow): Promise<boolean> {
-  if (p.show_state === 1 || viewerId === p.user_id) return true
-  if (viewerId === undefined) return false
-  if (p.maker_id === viewerId) return true
-  const owner = p.user_id
-  const turnedTo = await db
-    .selectFrom('likes')
-    .select(sql<number>`1`.as('one'))
-    .where('user_id', '=', owner)
-    .where('target_id', '=', viewerId)
-    .unionAll(db.selectFrom('favorites').select(sql<number>`1`.as('one')).where('user_id', '=', owner).where('target_id', '=', viewerId))
-    .unionAll(db.selectFrom('visits').select(sql<number>`1`.as('one')).where('visitor_id', '=', owner).where('target_id', '=', viewerId))
-    .limit(1)
-    .executeTakeFirst()
-  return turnedTo !== undefined
-}
 
 async function photosByUser(db: Db, ids: number[]): Promise<Map<number, PhotoRow[]>> {
   const rows = await db
@@ -288,9 +268,12 @@ async function detailFields(db: Db, p: ProfileRow, opts: RecordOptions): Promise
 
 /**
  * The profile records of the given users, in the given order, as every reply that carries people sends them.
- * Ids without a profile are left out.
+ * Ids without a profile, and profiles the viewer may not see, are left out.
  */
 export async function profileRecords(db: Db, ids: number[], opts: RecordOptions): Promise<ProfileRecord[]> {
+  if (ids.length === 0) return []
+  const seen = await seenAmong(db, opts.viewerId, ids)
+  ids = ids.filter((id) => seen.has(id))
   if (ids.length === 0) return []
   const rows = await rowsByIds(db, ids)
   const photos = await photosByUser(db, ids)

@@ -4,14 +4,18 @@ import { ok } from '../envelope'
 import { openOp, type OpContext, type Operation } from './registry'
 import { paging } from './fields'
 import { profileRecords } from '../db/profiles'
-import { notBlockedWith } from '../db/interaction'
+import { seenBy } from '../db/visibility'
 
 const CLOSED_BY_SYSTEM = -3
 const FOUND_PARTNER = 0
 
 async function board(ctx: OpContext, state: number, page: { pageNum: number; pageSize: number }) {
-  let q = ctx.db.selectFrom('profiles as p').innerJoin('users as u', 'u.id', 'p.user_id').where('p.state', '=', state).where('u.member_no', 'is not', null)
-  if (ctx.userId !== undefined) q = q.where(notBlockedWith('p.user_id', ctx.userId))
+  const q = ctx.db
+    .selectFrom('profiles as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where('p.state', '=', state)
+    .where('u.member_no', 'is not', null)
+    .where(seenBy('p.user_id', ctx.userId))
   const total = Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
   const rows = await q
     .select('p.user_id')

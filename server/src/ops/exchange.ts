@@ -17,6 +17,8 @@ import { paymentService } from '../pay/routes'
 import { inTransaction } from '../db/index'
 import { noticeArrival } from '../db/contactRequests'
 import { exchangeRecord } from './exchangeMessages'
+import { unseenReason } from '../db/visibility'
+import { UNSEEN_REFUSALS } from './user/detail'
 
 export type ContactRequest = Selectable<ContactRequestsTable>
 
@@ -58,8 +60,14 @@ async function contactRecord(db: Db, request: ContactRequest, price: number, cal
 
 export const findRequest = (db: Db, requestId: number) => db.selectFrom('contact_requests').selectAll().where('id', '=', requestId).executeTakeFirst()
 
-// Paid: the receiver now has it to answer. A request that is no longer waiting for this payment gives the money back.
+// Paid: the receiver now has it to answer. A request that is no longer waiting for this payment, or whose receiver
+// the asker may no longer see (blocked or hidden since the order was made), gives the money back.
 onOrderPaid('exchange', async (db, order, now) => {
+  const pending = await db.selectFrom('contact_requests').select(['from_user_id', 'to_user_id']).where('order_id', '=', order.id).executeTakeFirst()
+  if (pending && (await unseenReason(db, pending.from_user_id, pending.to_user_id))) {
+    await refundOrder(db, order.id, now)
+    return
+  }
   const moved = await db
     .updateTable('contact_requests')
     .set({ progress_state: 1, from_read: 1, to_read: 0 })
@@ -88,6 +96,9 @@ export const exchangeOps: Operation[] = [
     if (input.userId === me) return refuse(400, NOT_YOURSELF)
     const target = await ctx.db.selectFrom('users').select(['id', 'removed_at']).where('id', '=', input.userId).executeTakeFirst()
     if (!target || target.removed_at) return refuse(400, TARGET_GONE)
+    // someone the asker may not see (hidden, a block either way, marked unsuitable) cannot be reached this way either
+    const unseen = await unseenReason(ctx.db, me, target.id)
+    if (unseen) return UNSEEN_REFUSALS[unseen]
     const bad = priceRefusal(input.orderPrice, ctx.settings.exchangeFee)
     if (bad) return bad
     const now = ctx.now()

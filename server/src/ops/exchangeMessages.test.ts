@@ -188,6 +188,7 @@ describe('the list and the record', () => {
 })
 
 describe('contact details', () => {
+  // undefined: the number is not shown, or the profile not at all
   type Row = [name: string, state: number, setup: () => Promise<unknown>, mobile: string | undefined]
   const rows: Row[] = [
     ['agreed', 2, async () => undefined, '13900000002'],
@@ -195,7 +196,7 @@ describe('contact details', () => {
     ['refused', 3, async () => undefined, undefined],
     ['agreed, owner blocked the asker', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', receiver.userId, asker.userId, hoursAgo(0)), undefined],
     ['agreed, asker blocked the owner', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', asker.userId, receiver.userId, hoursAgo(0)), undefined],
-    ['agreed, owner marked the asker unsuitable', 2, () => s.run('INSERT INTO mismatches VALUES (?, ?, ?)', receiver.userId, asker.userId, hoursAgo(0)), '-'],
+    ['agreed, owner marked the asker unsuitable', 2, () => s.run('INSERT INTO mismatches VALUES (?, ?, ?)', receiver.userId, asker.userId, hoursAgo(0)), undefined],
     ['agreed, number not offered', 2, () => s.run('UPDATE profiles SET be_open_mobile = 0 WHERE user_id = ?', receiver.userId), undefined],
   ]
   it.each(rows)('%s', async (_name, state, setup, mobile) => {
@@ -203,8 +204,7 @@ describe('contact details', () => {
     await request(state)
     await setup()
     const res = await s.call('/user/detail/get', { userId: receiver.userId }, asker.token)
-    if (mobile === '-') expect((res.value as { mobile?: string }).mobile).toBeUndefined()
-    else if (res.code === 200) expect((res.value as { mobile?: string }).mobile).toBe(mobile)
+    if (res.code === 200) expect((res.value as { mobile?: string }).mobile).toBe(mobile)
     else expect(res.code).toBe(403)
   })
 

@@ -6,7 +6,7 @@ import { isActiveMember } from '../db/invisibility'
 import { ok } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { paging } from './fields'
-import { notBlockedWith } from '../db/interaction'
+import { seenBy } from '../db/visibility'
 import { gatedRecords, peopleRecords, type PersonEntry } from '../db/peopleRecords'
 import { localDateTime } from '../db/time'
 
@@ -25,7 +25,7 @@ async function pairList(ctx: UserContext, table: 'likes' | 'favorites', page: Pa
     .innerJoin('profiles as p', 'p.user_id', 't.user_id')
     .where('t.target_id', '=', me)
     .where('p.removed', '=', 0)
-    .where(notBlockedWith('t.user_id', me))
+    .where(seenBy('t.user_id', me))
   const total = Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
   const rows = await q
     .select('t.user_id')
@@ -46,7 +46,7 @@ export const likeMeOps: Operation[] = [
       .where('v.target_id', '=', me)
       .where('v.visitor_id', '!=', me)
       .where('p.removed', '=', 0)
-      .where(notBlockedWith('v.visitor_id', me))
+      .where(seenBy('v.visitor_id', me))
     const total = Number((await q.select(sql<number>`COUNT(DISTINCT v.visitor_id)`.as('n')).executeTakeFirstOrThrow()).n)
     const rows = await q
       .select(['v.visitor_id', (eb) => eb.fn.max('v.created_at').as('last'), (eb) => eb.fn.countAll().as('n')])

@@ -6,6 +6,7 @@ import { engineOf, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../db/profiles'
+import { seenBy } from '../db/visibility'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, optionalId, paging } from './fields'
 import { makerRefusal, managedTarget } from './matchAccess'
@@ -64,6 +65,7 @@ async function listManaged(ctx: UserContext, input: { keyword?: string; pageNum:
     .innerJoin('profiles as p', 'p.user_id', 'u.id')
     .where('u.maker_id', '=', ctx.userId)
     .where('u.removed_at', 'is', null)
+    .where(seenBy('u.id', ctx.userId))
     .where('p.archive_time', filed ? 'is not' : 'is', null)
   if (keyword) q = q.where((eb) => eb.or([eb('u.member_no', '=', keyword), likePattern(engineOf(ctx.db), 'p.nick_name', keyword)]))
   let page = q.select('u.id')

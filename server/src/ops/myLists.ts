@@ -6,7 +6,7 @@ import { ok, refuse } from '../envelope'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, paging } from './fields'
 import type { Database } from '../db/schema/index'
-import { notBlockedWith } from '../db/interaction'
+import { seenBy } from '../db/visibility'
 import { peopleRecords } from '../db/peopleRecords'
 import { localDateTime } from '../db/time'
 import { VIP_ONLY_MESSAGE } from './exchangeMessages'
@@ -29,7 +29,7 @@ function contactPeople(ctx: UserContext, kind: ContactKind) {
     .innerJoin('profiles as p', 'p.user_id', `r.${them}`)
     .where(`r.${me}`, '=', ctx.userId)
     .where('p.removed', '=', 0)
-    .where(notBlockedWith(`r.${them}`, ctx.userId))
+    .where(seenBy(`r.${them}`, ctx.userId))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -66,7 +66,7 @@ function ownPairs(ctx: UserContext, table: 'likes' | 'favorites') {
     .innerJoin('profiles as p', 'p.user_id', 't.target_id')
     .where('t.user_id', '=', ctx.userId)
     .where('p.removed', '=', 0)
-    .where(notBlockedWith('t.target_id', ctx.userId))
+    .where(seenBy('t.target_id', ctx.userId))
     .select(['t.target_id as person', 't.created_at as at'])
 }
 

@@ -242,6 +242,10 @@ describe('/user/logoff', () => {
     await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01 08:00:00')", other.userId, a.userId)
     await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
     await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
+    // an agreed paid request earns the user a token credit, which must go with the account
+    const asked = await buy(s, '/exchange/contact/order/new', { userId: a.userId, orderPrice: 10 }, 3, other.token)
+    expect(await s.call('/exchange/contact/order/agree', { id: asked.id }, a.token)).toMatchObject({ code: 200 })
+    expect(await countOf('token_credits', 'user_id', a.userId)).toBe(1)
     for (const [x, y] of [
       [a.userId, other.userId],
       [other.userId, a.userId],
@@ -269,6 +273,7 @@ describe('/user/logoff', () => {
   it("gives back the earnest money of a request still waiting for the removed user", async () => {
     const receiver = await account()
     const asker = await account()
+    await s.run('UPDATE profiles SET show_state = 1 WHERE user_id = ?', receiver.userId)
     const request = await buy(s, '/exchange/contact/order/new', { userId: receiver.userId, orderPrice: 10 }, 3, asker.token)
     const code = await accountCode(receiver.mobile, receiver.token)
     expect(await s.call('/user/logoff', { state: '0', smsCode: code }, receiver.token)).toMatchObject({ code: 200 })

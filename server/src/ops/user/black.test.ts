@@ -54,8 +54,10 @@ describe('blocks and marks', () => {
     await s.call('/user/mismatch/add', { targetId: her.userId, targetType: 0 }, me.token)
     const res = await s.call('/user/mismatch/add', { targetId: her.userId, targetType: 0 }, me.token)
     expect(res).toMatchObject({ code: 200, value: { misMatch: -1 } })
-    const seen = await s.call('/user/detail/get', { userId: me.userId }, her.token)
-    expect(seen.value).toMatchObject({ relationshipWithBetweenVo: { beMisMatch: -1, relationDescription: '对方觉得彼此不合适' } })
+    // the one marked no longer sees the profile; the one who marked still does, with the stamp
+    expect(await s.call('/user/detail/get', { userId: me.userId }, her.token)).toMatchObject({ code: 403, message: '对方已标记彼此不合适，无法查看对方的征婚资料' })
+    const seen = await s.call('/user/detail/get', { userId: her.userId }, me.token)
+    expect(seen.value).toMatchObject({ relationshipWithBetweenVo: { misMatch: -1, relationDescription: '你已标记彼此不合适' } })
   })
 })
 

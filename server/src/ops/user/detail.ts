@@ -4,7 +4,6 @@ import { openOp, userOp, type OpContext, type Operation } from '../registry'
 import { id, optionalId } from '../fields'
 import { extendLoginRecord } from './session'
 import {
-  canView,
   completionOfUser,
   isActive,
   mediaUrlOf,
@@ -13,7 +12,7 @@ import {
   type ProfileRow,
 } from '../../db/profiles'
 import { readyToContact } from '../../db/completion'
-import { blockedEither } from '../../db/interaction'
+import { unseenReason, type Unseen } from '../../db/visibility'
 import { reviewOngoing } from './reviewSwitch'
 import { contactOrderBetween } from '../../db/relations'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
@@ -27,13 +26,20 @@ export const INACTIVE_MESSAGE = '该用户已注销或已脱单'
 export const INCOMPLETE_MESSAGE = '请先完善你的征婚资料'
 export const SHARER_MESSAGE = '不能以他人的身份分享'
 export const BLOCKED_MESSAGE = '你们之间存在拉黑关系，无法查看对方的征婚资料'
+export const UNSUITABLE_MESSAGE = '对方已标记彼此不合适，无法查看对方的征婚资料'
+
+export const UNSEEN_REFUSALS: Record<Unseen, OpResult> = {
+  hidden: refuse(403, HIDDEN_MESSAGE),
+  blocked: refuse(403, BLOCKED_MESSAGE),
+  unsuitable: refuse(403, UNSUITABLE_MESSAGE),
+}
 
 /** The profile the caller asks about, when it exists and the caller may see it. */
 export async function viewableProfile(ctx: OpContext, userId: number): Promise<{ row: ProfileRow } | { refusal: OpResult }> {
   const row = await profileRow(ctx.db, userId)
   if (!row) return { refusal: refuse(404, NOT_FOUND_MESSAGE) }
-  if (!(await canView(ctx.db, ctx.userId, row))) return { refusal: refuse(403, HIDDEN_MESSAGE) }
-  if (ctx.userId !== undefined && ctx.userId !== userId && (await blockedEither(ctx.db, ctx.userId, userId))) return { refusal: refuse(403, BLOCKED_MESSAGE) }
+  const unseen = await unseenReason(ctx.db, ctx.userId, userId)
+  if (unseen) return { refusal: UNSEEN_REFUSALS[unseen] }
   return { row }
 }
 
