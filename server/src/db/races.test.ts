@@ -44,6 +44,19 @@ describe('two servers on one database', () => {
     expect(await one.value('SELECT COUNT(*) FROM sms_sends WHERE mobile = ?', mobile)).toBe(1)
   })
 
+  it('count at most five wrong guesses at an SMS code however many race, and void the code after them', async () => {
+    const mobile = '13500000009'
+    expect((await one.call('/sms/get', { mobile, type: 0 })).code).toBe(200)
+    const res = await one.app.inject({ method: 'GET', url: `/test/sms/last?mobile=${mobile}` })
+    const code = (res.json() as { smsCode: string }).smsCode
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = await race(30, (s) => s.call('/user/login/sms', { mobile, code: wrong, channel: 'android' }))
+    expect(answers.every((a) => a.code === 400)).toBe(true)
+    expect(answers.filter((a) => (a as { message: string }).message.startsWith('验证码错误，还可尝试'))).toHaveLength(4)
+    expect(await one.value('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)).toBe(5)
+    expect(await two.call('/user/login/sms', { mobile, code, channel: 'android' })).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
+  })
+
   it('make one account of racing first logins of one number, and keep only the last token alive', async () => {
     const mobile = '13500000002'
     const proofs = await Promise.all([1, 2, 3, 4].map(() => issuePhoneProof(shared.db, mobile, new Date())))

@@ -30,24 +30,29 @@ export async function lastSendAt(db: Db, mobile: string, now: Date): Promise<num
   return row.lastAt === null ? null : Number(row.lastAt)
 }
 
-/** Makes the new code the number's live code of this type, keeps the one before it while that is valid, and counts the send. */
-export async function storeSmsCode(db: Db, r: { mobile: string; type: number; code: string; now: Date; ttlMs: number }): Promise<void> {
+/**
+ * Makes the new code the number's live code of this type and counts the send. The code before it stays valid
+ * while it is good, and the wrong guesses made at it still count, since either code opens the account; a code
+ * locked by wrong guesses is dead for good, and only then does the count start again.
+ */
+export async function storeSmsCode(db: Db, r: { mobile: string; type: number; code: string; now: Date; ttlMs: number; maxWrongTries: number }): Promise<void> {
   const t = r.now.getTime()
   const salt = randomSecret(16)
-  const fresh = { hash: codeHash(salt, r.code), salt, expires_at: t + r.ttlMs, wrong_tries: 0, used_at: null }
+  const fresh = { hash: codeHash(salt, r.code), salt, expires_at: t + r.ttlMs, used_at: null }
   await db.deleteFrom('sms_sends').where('mobile', '=', r.mobile).where('sent_at', '<=', t - DAY_MS).execute()
   await db.insertInto('sms_sends').values({ mobile: r.mobile, sent_at: t }).execute()
+  const stillGood = sql`sms_codes.used_at IS NULL AND sms_codes.expires_at > ${t} AND sms_codes.wrong_tries < ${r.maxWrongTries}`
   // the existing row's columns, while its code is still good
-  const keptIfValid = <T>(column: string) =>
-    sql<T>`CASE WHEN sms_codes.used_at IS NULL AND sms_codes.expires_at > ${t} THEN ${sql.ref(`sms_codes.${column}`)} END`
+  const keptIfGood = <T>(column: string) => sql<T>`CASE WHEN ${stillGood} THEN ${sql.ref(`sms_codes.${column}`)} END`
   await db
     .insertInto('sms_codes')
-    .values({ mobile: r.mobile, type: r.type, ...fresh })
+    .values({ mobile: r.mobile, type: r.type, ...fresh, wrong_tries: 0 })
     .onConflict((oc) =>
       oc.columns(['mobile', 'type']).doUpdateSet({
-        prev_hash: keptIfValid<string | null>('hash'),
-        prev_salt: keptIfValid<string | null>('salt'),
-        prev_expires_at: keptIfValid<number | null>('expires_at'),
+        prev_hash: keptIfGood<string | null>('hash'),
+        prev_salt: keptIfGood<string | null>('salt'),
+        prev_expires_at: keptIfGood<number | null>('expires_at'),
+        wrong_tries: sql<number>`CASE WHEN ${stillGood} THEN sms_codes.wrong_tries ELSE 0 END`,
         ...fresh,
       }),
     )
@@ -58,33 +63,44 @@ export async function smsCodeOf(db: Db, mobile: string, type: number): Promise<S
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).where('type', '=', type).executeTakeFirst()
 }
 
-/** The live code, or the one before it while that has not expired. */
-export function smsCodeMatches(row: SmsCodeRow, code: string, now: Date): boolean {
-  if (codeHash(row.salt, code) === row.hash) return true
-  const previousValid = row.prev_hash !== null && row.prev_salt !== null && Number(row.prev_expires_at ?? 0) > now.getTime()
-  return previousValid && codeHash(row.prev_salt!, code) === row.prev_hash
-}
+export type GuessOutcome = 'right' | 'wrong' | 'none' | 'used' | 'expired' | 'locked'
 
-export async function countWrongTry(db: Db, row: SmsCodeRow): Promise<number> {
-  const r = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-    .where('mobile', '=', row.mobile)
-    .where('type', '=', row.type)
-    .returning('wrong_tries')
-    .executeTakeFirst()
-  return r?.wrong_tries ?? row.wrong_tries + 1
-}
-
-/** Spends the code; false when a racing check spent it first. */
-export async function markSmsCodeUsed(db: Db, row: SmsCodeRow, now: Date): Promise<boolean> {
-  const r = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now.getTime() })
-    .where('mobile', '=', row.mobile)
-    .where('type', '=', row.type)
-    .where('hash', '=', row.hash)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1
+/**
+ * One guess at the number's live codes, counted and compared in a single statement: however many guesses arrive
+ * at once, from however many processes, at most `maxWrongTries` wrong ones are counted and none is compared after
+ * that. A right guess spends both codes. `wrongTries` is the count after this guess.
+ */
+export async function guessSmsCode(
+  db: Db,
+  g: { mobile: string; type: number; code: string; now: Date; maxWrongTries: number },
+): Promise<{ outcome: GuessOutcome; wrongTries: number }> {
+  const t = g.now.getTime()
+  // the hashes are made with the salts just read; a send in between changes the salts, and the guess goes again
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const row = await smsCodeOf(db, g.mobile, g.type)
+    if (!row) return { outcome: 'none', wrongTries: 0 }
+    if (row.used_at !== null) return { outcome: 'used', wrongTries: row.wrong_tries }
+    if (row.expires_at <= t) return { outcome: 'expired', wrongTries: row.wrong_tries }
+    if (row.wrong_tries >= g.maxWrongTries) return { outcome: 'locked', wrongTries: row.wrong_tries }
+    const live = codeHash(row.salt, g.code)
+    const previous = row.prev_salt === null ? null : codeHash(row.prev_salt, g.code)
+    const right = sql<boolean>`(hash = ${live} OR (prev_hash IS NOT NULL AND prev_hash = ${previous} AND prev_expires_at > ${t}))`
+    const after = await db
+      .updateTable('sms_codes')
+      .set({
+        wrong_tries: sql<number>`wrong_tries + CASE WHEN ${right} THEN 0 ELSE 1 END`,
+        used_at: sql<number | null>`CASE WHEN ${right} THEN CAST(${t} AS BIGINT) ELSE NULL END`,
+      })
+      .where('mobile', '=', g.mobile)
+      .where('type', '=', g.type)
+      .where('salt', '=', row.salt)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', t)
+      .where('wrong_tries', '<', g.maxWrongTries)
+      .returning(['wrong_tries', 'used_at'])
+      .executeTakeFirst()
+    if (after) return { outcome: after.used_at !== null ? 'right' : 'wrong', wrongTries: after.wrong_tries }
+  }
+  // sends keep replacing the code under this guess: the code in the user's hand is no longer the live one
+  return { outcome: 'expired', wrongTries: 0 }
 }

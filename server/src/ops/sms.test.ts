@@ -142,6 +142,37 @@ describe('/user/login/sms', () => {
     expect((await loginSms(phone, (await lastCode(phone))!)).code).toBe(200)
   })
 
+  it('counts wrong guesses at both live codes together, so a resend buys no more', async () => {
+    const phone = freshPhone()
+    await getCode(phone)
+    const first = (await lastCode(phone))!
+    at(SMS_RESEND_MS)
+    await getCode(phone)
+    const second = (await lastCode(phone))!
+    const wrong = ['000000', '111111', '222222'].find((c) => c !== first && c !== second)!
+    for (let i = 0; i < 3; i++) await loginSms(phone, wrong)
+    at(2 * SMS_RESEND_MS)
+    await getCode(phone)
+    const third = (await lastCode(phone))!
+    // the third send keeps the second code alive, and the three wrong tries with it
+    expect((await loginSms(phone, wrong)).message).toBe('验证码错误，还可尝试1次')
+    expect((await loginSms(phone, wrong)).message).toBe('验证码错误次数过多，请重新获取')
+    for (const code of [second, third]) expect((await loginSms(phone, code)).message).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('keeps a code locked by wrong guesses dead after a resend', async () => {
+    const phone = freshPhone()
+    await getCode(phone)
+    const locked = (await lastCode(phone))!
+    const wrong = locked === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await loginSms(phone, wrong)
+    at(SMS_RESEND_MS)
+    await getCode(phone)
+    const fresh = (await lastCode(phone))!
+    if (fresh !== locked) expect((await loginSms(phone, locked)).message).toBe('验证码错误，还可尝试4次')
+    expect((await loginSms(phone, fresh)).code).toBe(200)
+  })
+
   it('does not accept a code sent for another purpose or another number', async () => {
     const phone = freshPhone()
     await getCode(phone, 2, (await s.login()).token)

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
-import { countWrongTry, lastSendAt, markSmsCodeUsed, smsCodeMatches, smsCodeOf, storeSmsCode } from '../db/smsCodes'
+import { guessSmsCode, lastSendAt, storeSmsCode, type GuessOutcome } from '../db/smsCodes'
 import { deliverSms } from '../sim/sms'
 import { takeTurn } from '../db/locks'
 import { openOp, type OpContext, type Operation } from './registry'
@@ -39,8 +39,15 @@ async function sendCode(ctx: OpContext, mobile: string, type: number): Promise<O
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   // Sent before it is stored: a code nobody received must not count against the limits.
   if (!deliverSms(ctx, mobile, code)) return refuse(500, '短信发送失败，请稍后重试')
-  await storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS })
+  await storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS, maxWrongTries: SMS_MAX_WRONG_TRIES })
   return ok()
+}
+
+const GUESS_REFUSALS: Record<Exclude<GuessOutcome, 'right' | 'wrong'>, string> = {
+  none: '请先获取验证码',
+  used: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  locked: TOO_MANY_TRIES,
 }
 
 /**
@@ -49,17 +56,11 @@ async function sendCode(ctx: OpContext, mobile: string, type: number): Promise<O
  */
 export async function checkSmsCode(ctx: OpContext, mobile: string, type: number, code: string): Promise<OpResult | undefined> {
   if (!/^\d{6}$/.test(code)) return refuse(400, '请输入6位数字验证码')
-  const row = await smsCodeOf(ctx.db, mobile, type)
-  if (!row) return refuse(400, '请先获取验证码')
-  if (row.used_at !== null) return refuse(400, '验证码已使用，请重新获取')
-  if (row.expires_at <= ctx.now().getTime()) return refuse(400, '验证码已过期，请重新获取')
-  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return refuse(400, TOO_MANY_TRIES)
-  if (!smsCodeMatches(row, code, ctx.now())) {
-    const left = SMS_MAX_WRONG_TRIES - (await countWrongTry(ctx.db, row))
-    return refuse(400, left > 0 ? `验证码错误，还可尝试${left}次` : TOO_MANY_TRIES)
-  }
-  if (!(await markSmsCodeUsed(ctx.db, row, ctx.now()))) return refuse(400, '验证码已使用，请重新获取')
-  return undefined
+  const { outcome, wrongTries } = await guessSmsCode(ctx.db, { mobile, type, code, now: ctx.now(), maxWrongTries: SMS_MAX_WRONG_TRIES })
+  if (outcome === 'right') return undefined
+  if (outcome !== 'wrong') return refuse(400, GUESS_REFUSALS[outcome])
+  const left = SMS_MAX_WRONG_TRIES - wrongTries
+  return refuse(400, left > 0 ? `验证码错误，还可尝试${left}次` : TOO_MANY_TRIES)
 }
 
 export const smsOps: Operation[] = [
