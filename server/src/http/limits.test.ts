@@ -30,8 +30,9 @@ describe('abuse limits', () => {
   it('refuses a client that asks codes for 2,000 numbers once its minute is used up, and for the rest of the day', async () => {
     const codes: number[] = []
     for (let i = 0; i < 2000; i++) codes.push((await smsTo(freshPhone(), '10.0.1.1')).code)
-    expect(codes.filter((c) => c === 200)).toHaveLength(LIMIT_DEFAULTS.smsPerMinute)
-    expect(codes.slice(LIMIT_DEFAULTS.smsPerMinute).every((c) => c === 429)).toBe(true)
+    // the documented default, not the constant: a changed default must show here
+    expect(codes.filter((c) => c === 200)).toHaveLength(5)
+    expect(codes.slice(5).every((c) => c === 429)).toBe(true)
     expect(await smsTo(freshPhone(), '10.0.1.1')).toEqual({ code: 429, message: TOO_FREQUENT })
     // another client is not affected; the flood counts against the day as well
     expect((await smsTo(freshPhone(), '10.0.1.2')).code).toBe(200)
@@ -48,15 +49,17 @@ describe('abuse limits', () => {
       at(i * 2 * MINUTE)
       codes.push((await smsTo(victim, '10.0.2.1')).code)
     }
-    const allowed = LIMIT_DEFAULTS.smsPerNumberPerDay
+    const allowed = 5
     expect(codes).toEqual([...Array(allowed).fill(200), ...Array(10 - allowed).fill(429)])
     at(21 * MINUTE)
     expect((await smsTo(victim, '10.0.2.2')).code).toBe(200)
   })
 
   it.each([
-    ['logins', '/user/login/sms', () => ({ mobile: freshPhone(), code: '123456' }), LIMIT_DEFAULTS.loginPerMinute],
-    ['shares of the app by a guest', '/my/share/app', () => ({}), LIMIT_DEFAULTS.sharePerMinute],
+    ['logins', '/user/login/sms', () => ({ mobile: freshPhone(), code: '123456' }), 30],
+    // each guess at a change of number also tells whether the number is taken
+    ['changes of number', '/user/change/mobile', () => ({ mobile: freshPhone(), smsCode: '123456' }), 30],
+    ['shares of the app by a guest', '/my/share/app', () => ({}), 30],
   ])('refuses %s over the minute limit with 429', async (_name, path, fields, max) => {
     const client = `10.0.3.${seq++ % 250}`
     for (let i = 0; i < max; i++) expect((await send(path, fields(), client)).code).not.toBe(429)

@@ -53,7 +53,8 @@ interface LimitRule {
 }
 
 const SMS = ['/sms/get']
-const LOGIN = ['/user/login/sms', '/user/login/mobile']
+// a change of number checks a code and tells whether the new number is taken: limited as a login is
+const LOGIN = ['/user/login/sms', '/user/login/mobile', '/user/change/mobile']
 // Each of these writes a QR record, and guests may call the first.
 const SHARE = ['/my/share/app', '/user/detail/get/share', '/match/maker/share']
 

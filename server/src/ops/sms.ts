@@ -6,7 +6,6 @@ import { deliverSms } from '../sim/sms'
 import { takeTurn } from '../db/locks'
 import { openOp, type OpContext, type Operation } from './registry'
 import { phoneRefusal } from './user/session'
-import { accountIdOfMobile } from '../db/accounts'
 
 export const MOBILE_TAKEN_MESSAGE = '该手机号已绑定其他账号'
 
@@ -70,11 +69,7 @@ export const smsOps: Operation[] = [
     if (!SMS_TYPES.includes(type)) return refuse(400, '验证码类型不正确')
     // Codes for the bound number are asked for only from inside an account.
     if (type !== SmsType.login && ctx.userId === undefined) return refuse(401, '请先登录')
-    // an account code goes to the caller's own number or to one that is free to move to
-    if (type === SmsType.account) {
-      const holder = await accountIdOfMobile(ctx.db, mobile)
-      if (holder !== undefined && holder !== ctx.userId) return refuse(400, MOBILE_TAKEN_MESSAGE)
-    }
+    // whether the number has an account is told only to whoever proves they hold it, at the change of number
     return sendCode(ctx, mobile, type)
   }),
 ]

@@ -67,13 +67,15 @@ describe('/user/logout', () => {
 })
 
 describe('/sms/get for the account', () => {
-  it('refuses a number bound to another account, removed ones included', async () => {
+  it('answers alike for a free number, the own one and another account\'s, removed ones included', async () => {
     const a = await account()
     const other = await account()
-    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", other.userId)
-    tick()
-    expect(await s.call('/sms/get', { mobile: other.mobile, type: 2 }, a.token)).toEqual({ code: 400, message: '该手机号已绑定其他账号' })
-    expect((await s.call('/sms/get', { mobile: a.mobile, type: 2 }, a.token)).code).toBe(200)
+    const removed = await account()
+    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed.userId)
+    for (const mobile of [freshPhone(), a.mobile, other.mobile, removed.mobile]) {
+      tick()
+      expect(await s.call('/sms/get', { mobile, type: 2 }, a.token)).toEqual({ code: 200, message: 'success' })
+    }
   })
 })
 
@@ -99,7 +101,21 @@ describe('/user/change/mobile', () => {
   it.each<[string, (a: Account) => Promise<{ mobile: string; smsCode: string }>, string]>([
     ['a malformed number', async () => ({ mobile: '12345', smsCode: '123456' }), '请输入合法的手机号'],
     ['the bound number itself', async (a) => ({ mobile: a.mobile, smsCode: '123456' }), '更换手机号不能与原手机号相同'],
-    ['a number bound elsewhere', async () => ({ mobile: (await account()).mobile, smsCode: '123456' }), '该手机号已绑定其他账号'],
+    // without its code, a taken number reads like a free one
+    ['a number bound elsewhere, without its code', async () => ({ mobile: (await account()).mobile, smsCode: '123456' }), '请先获取验证码'],
+    [
+      'a number bound elsewhere, with a wrong code',
+      async (a) => {
+        const { mobile } = await account()
+        const code = await accountCode(mobile, a.token)
+        return { mobile, smsCode: code === '000000' ? '111111' : '000000' }
+      },
+      '验证码错误，还可尝试4次',
+    ],
+    ['a number bound elsewhere, with its code', async (a) => {
+      const { mobile } = await account()
+      return { mobile, smsCode: await accountCode(mobile, a.token) }
+    }, '该手机号已绑定其他账号'],
     ['no code sent', async () => ({ mobile: freshPhone(), smsCode: '123456' }), '请先获取验证码'],
     [
       'a code sent to another number',
@@ -150,7 +166,7 @@ describe('/user/change/mobile', () => {
     const code = await accountCode(next, a.token)
     await s.call('/user/change/mobile', { mobile: next, smsCode: code }, a.token)
     const b = await account()
-    expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, b.token)).toEqual({ code: 400, message: '该手机号已绑定其他账号' })
+    expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, b.token)).toEqual({ code: 400, message: '验证码已使用，请重新获取' })
     const back = await s.login(freshPhone())
     await s.run('UPDATE users SET mobile = ? WHERE id = ?', freshPhone(), a.userId)
     expect(await s.call('/user/change/mobile', { mobile: next, smsCode: code }, back.token)).toEqual({ code: 400, message: '验证码已使用，请重新获取' })

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { logOut, revokeLoginTicket, revokeTokens } from '../../auth'
-import { accountIdOfMobile, eraseAccount, moveAccountToMobile } from '../../db/accounts'
+import { eraseAccount, moveAccountToMobile } from '../../db/accounts'
 import { inTransaction } from '../../db/index'
 import { userById } from '../../db/users'
 import { fileOfKey } from '../../oss/keys'
@@ -49,8 +49,7 @@ export const userAccountOps: Operation[] = [
     const bad = phoneRefusal(input.mobile)
     if (bad) return bad
     if (input.mobile === user.mobile) return refuse(400, SAME_MOBILE_MESSAGE)
-    if ((await accountIdOfMobile(ctx.db, input.mobile)) !== undefined) return refuse(400, MOBILE_TAKEN_MESSAGE)
-    // the code proves the new number: it must have been sent to it
+    // the code proves the new number: it must have been sent to it; only its holder then learns whether it is taken
     const wrong = await checkSmsCode(ctx, input.mobile, SmsType.account, input.smsCode)
     if (wrong) return wrong
     if (!(await moveAccountToMobile(ctx.db, ctx.userId, input.mobile))) return refuse(400, MOBILE_TAKEN_MESSAGE)
