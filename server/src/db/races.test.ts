@@ -52,7 +52,7 @@ describe('two servers on one database', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     const answers = await race(30, (s) => s.call('/user/login/sms', { mobile, code: wrong, channel: 'android' }))
     expect(answers.every((a) => a.code === 400)).toBe(true)
-    expect(answers.filter((a) => (a as { message: string }).message.startsWith('验证码错误，还可尝试'))).toHaveLength(4)
+    expect(answers.filter((a) => 'message' in a && String(a.message).startsWith('验证码错误，还可尝试'))).toHaveLength(4)
     expect(await one.value('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)).toBe(5)
     expect(await two.call('/user/login/sms', { mobile, code, channel: 'android' })).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
   })

@@ -39,24 +39,27 @@ export async function buy(s: TestServer, path: string, fields: Record<string, un
   return o
 }
 
-/** A payment notification as the service sends it, signed with `key` (the merchant's unless told otherwise). */
-export function notification(s: TestServer, fields: { out_trade_no: string; total_fee: number | string; transaction_id?: string }, key = s.settings.wxpay.key): string {
-  return toXml(
-    signed(
-      {
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        appid: s.settings.wxpay.appId,
-        mch_id: s.settings.wxpay.mchId,
-        nonce_str: 'n0nce',
-        trade_type: 'APP',
-        transaction_id: fields.transaction_id ?? '4200000001',
-        out_trade_no: fields.out_trade_no,
-        total_fee: String(fields.total_fee),
-      },
-      key,
-    ),
-  )
+/**
+ * A payment notification as the service sends it, signed with `key` (the merchant's unless told otherwise).
+ * `fields` may change any field; an undefined one is left out.
+ */
+export function notification(
+  s: TestServer,
+  fields: { out_trade_no: string; total_fee: number | string; transaction_id?: string; [field: string]: string | number | undefined },
+  key = s.settings.wxpay.key,
+): string {
+  const all: Record<string, string | number | undefined> = {
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    appid: s.settings.wxpay.appId,
+    mch_id: s.settings.wxpay.mchId,
+    nonce_str: 'n0nce',
+    trade_type: 'APP',
+    transaction_id: '4200000001',
+    ...fields,
+  }
+  const sent = Object.fromEntries(Object.entries(all).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))
+  return toXml(signed(sent, key))
 }
 
 /** Sends a notification to our route; gives the answer's return_code. */

@@ -14,6 +14,8 @@ beforeEach(async () => {
   s = await testServer()
   buyer = await s.login()
   other = await s.login(undefined, 2)
+  // earnest money goes to a profile the buyer may see
+  await s.run('UPDATE profiles SET show_state = 1 WHERE user_id = ?', other.userId)
 })
 afterEach(() => s.close())
 
@@ -147,6 +149,12 @@ describe('payment notifications', () => {
     ['a wrong amount', (no) => notification(s, { out_trade_no: no, total_fee: 1 }), 'FAIL', 'created'],
     ['an unknown order', () => notification(s, { out_trade_no: 'YQ-nobody', total_fee: 6800 }), 'FAIL', 'created'],
     ['no XML at all', () => 'hello', 'FAIL', 'created'],
+    ['another app', (no) => notification(s, { out_trade_no: no, total_fee: 6800, appid: 'wx0000000000000000' }), 'FAIL', 'created'],
+    ['another merchant', (no) => notification(s, { out_trade_no: no, total_fee: 6800, mch_id: '1900000000' }), 'FAIL', 'created'],
+    ['no app nor merchant', (no) => notification(s, { out_trade_no: no, total_fee: 6800, appid: undefined, mch_id: undefined }), 'FAIL', 'created'],
+    ['another trade type', (no) => notification(s, { out_trade_no: no, total_fee: 6800, trade_type: 'JSAPI' }), 'FAIL', 'created'],
+    ['an amount with a fraction', (no) => notification(s, { out_trade_no: no, total_fee: '6800.0' }), 'FAIL', 'created'],
+    ['an amount in exponent form', (no) => notification(s, { out_trade_no: no, total_fee: '68e2' }), 'FAIL', 'created'],
   ])('%s', async (_n, make, answer, state) => {
     const no = await unpaid()
     expect(await notify(s, make(no))).toBe(answer)

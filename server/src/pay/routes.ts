@@ -41,7 +41,7 @@ export function registerPayments(app: FastifyInstance, ctx: PaymentRouteContext)
   app.register(async (scope) => {
     xmlScope(scope)
     scope.post(NOTIFY_PATH, async (req, reply) => {
-      const answer = await handleNotification(ctx.db, ctx.settings.wxpay.key, String(req.body ?? ''), ctx.now(), ctx.log)
+      const answer = await handleNotification(ctx.db, ctx.settings.wxpay, String(req.body ?? ''), ctx.now(), ctx.log)
       return reply.type('text/xml; charset=utf-8').send(answer)
     })
   })

@@ -18,20 +18,37 @@ const ANSWERS: Record<PaymentOutcome, { ok: boolean; message: string }> = {
   notPayable: { ok: false, message: 'ORDER_NOT_PAYABLE' },
 }
 
+/** The merchant account a notification must be about: ours, for an app payment. */
+export interface NotifiedAccount {
+  key: string
+  appId: string
+  mchId: string
+}
+
 /** One payment notification: the XML answer for the service. Refused ones are logged without key or signature. */
-export async function handleNotification(db: Db, key: string, body: string, now: Date, log: (line: string) => void): Promise<string> {
+export async function handleNotification(db: Db, account: NotifiedAccount, body: string, now: Date, log: (line: string) => void): Promise<string> {
   const fields = parseXml(body)
   if (!fields) {
     log('payment notification refused: not a notification')
     return answer(false, 'BAD_MESSAGE')
   }
   const about = `order ${fields.out_trade_no ?? '-'}`
-  if (!verifyV2(fields, key)) {
+  if (!verifyV2(fields, account.key)) {
     log(`payment notification refused: bad signature (${about})`)
     return answer(false, 'SIGN_ERROR')
   }
+  // a payment to another app or merchant, or of another kind than ours, pays none of our orders
+  if (fields.appid !== account.appId || fields.mch_id !== account.mchId) {
+    log(`payment notification refused: another merchant account (${about})`)
+    return answer(false, 'ACCOUNT_MISMATCH')
+  }
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return answer(true, 'OK')
-  const totalFee = Number(fields.total_fee)
+  if (fields.trade_type !== 'APP') {
+    log(`payment notification refused: trade type ${fields.trade_type ?? '-'} (${about})`)
+    return answer(false, 'TRADE_TYPE_MISMATCH')
+  }
+  // whole fen written as digits only: "10.0", "1e1" or " 10" is no amount of ours
+  const totalFee = /^\d{1,12}$/.test(fields.total_fee ?? '') ? Number(fields.total_fee) : NaN
   if (!fields.out_trade_no || !Number.isSafeInteger(totalFee)) {
     log(`payment notification refused: incomplete (${about})`)
     return answer(false, 'BAD_MESSAGE')
