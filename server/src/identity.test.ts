@@ -14,6 +14,22 @@ describe('identity numbers', () => {
     ['110105209912310020', ID_FORM_MESSAGE],
   ])('%s → %s', (no, message) => expect(checkIdNumber(no, NOW)).toBe(message))
 
+  // NOW is 1 June 2026, 08:00 in China
+  const numberOf = (region: string, birth: string) => `${region}0105${birth}002${checkDigit(`${region}0105${birth}002`)}`
+  it.each<[string, string, string, string | undefined]>([
+    ['born yesterday', '11', '20260531', undefined],
+    ['born today', '11', '20260601', ID_FORM_MESSAGE],
+    ['born tomorrow', '11', '20260602', ID_FORM_MESSAGE],
+    ['born next year', '11', '20270101', ID_FORM_MESSAGE],
+    ['born before 1900', '11', '18991231', ID_FORM_MESSAGE],
+    ['of Taiwan', '71', '19900101', undefined],
+    ['of Hong Kong', '81', '19900101', undefined],
+    ['of Macao', '82', '19900101', undefined],
+    ['a Taiwan resident permit', '83', '19900101', undefined],
+    ['of no region', '84', '19900101', ID_FORM_MESSAGE],
+    ['of region 10', '10', '19900101', ID_FORM_MESSAGE],
+  ])('a number %s (region %s, %s) → %s', (_name, region, birth, message) => expect(checkIdNumber(numberOf(region, birth), NOW)).toBe(message))
+
   it('computes the check digit by the national weights', () => {
     expect(checkDigit('11010519491231002')).toBe('X')
   })

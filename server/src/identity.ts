@@ -3,8 +3,11 @@ import crypto from 'node:crypto'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
-// first two digits: the provinces, autonomous regions and municipalities (71 Taiwan, 81/82 Hong Kong and Macao)
-const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82])
+// first two digits: the provinces, autonomous regions and municipalities (71 Taiwan, 81/82 Hong Kong and Macao,
+// 83 the residence permits of Taiwan residents)
+const REGIONS = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 83])
+// birth dates on the number are China Standard Time dates (no daylight saving)
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 export const ID_FORM_MESSAGE = '身份证号码格式不正确'
 export const ID_CHECK_MESSAGE = '身份证号码校验不通过，请核对后重新输入'
@@ -25,7 +28,10 @@ function validBirth(digits: string, now: Date): boolean {
   const d = Number(digits.slice(6, 8))
   const date = new Date(Date.UTC(y, m - 1, d))
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return false
-  return y >= 1900 && date.getTime() <= now.getTime()
+  // someone born today or later holds no number yet
+  const today = new Date(now.getTime() + CHINA_OFFSET_MS)
+  const todayStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
+  return y >= 1900 && date.getTime() < todayStart
 }
 
 /** Why an 18-character identity number is refused; undefined when its form and check digit are right. */
