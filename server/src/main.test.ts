@@ -1,6 +1,8 @@
 // The server as its own process: the settings it refuses to start with, and several processes on one port.
+import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testEngine, testProcessData } from './testing'
+import { decryptPayload } from './envelope'
 import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
 
 const running: ServerProcess[] = []
@@ -28,6 +30,61 @@ describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => 
     expect(run.err).not.toContain('secret')
     expect(run.out).not.toContain('running at')
   }, 30000)
+})
+
+describe.skipIf(testEngine() !== 'sqlite')('a port already in use', () => {
+  it('stops the server with one line naming PORT', async () => {
+    const data = await testProcessData()
+    const holder = net.createServer()
+    const port = await new Promise<number>((resolve) => holder.listen(0, '127.0.0.1', () => resolve((holder.address() as net.AddressInfo).port)))
+    try {
+      const run = start({ ...data.env, PORT: String(port) })
+      expect(await run.exited).toBe(1)
+      expect(run.err.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^PORT ${port} is already in use`))])
+      expect(run.out).not.toContain('running at')
+    } finally {
+      holder.close()
+      await data.drop()
+    }
+  }, 60000)
+})
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  SIMULATORS: '0',
+  TEST_ROUTES: '0',
+  DES_KEY: 'a-production-key-24bytes',
+  SIM_SECRET: 'shared secret of the processes',
+  WXPAY_KEY: 'a-production-merchant-key-000001',
+  IDENTITY_KEY: 'a production identity secret',
+  MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
+}
+
+describe('a first production start', () => {
+  it('creates no made-up people, only the lists the app needs', async () => {
+    const data = await testProcessData()
+    const port = await freePort()
+    const run = start({ ...data.env, ...PRODUCTION, PORT: String(port), SEED_USERS: '300' })
+    try {
+      await until(() => run.out.includes('running at') || run.child.exitCode !== null, 60000, () => `the server to start: ${run.err}`)
+      const call = async (path: string, fields: Record<string, unknown> = {}) => {
+        const res = await fetch(`http://127.0.0.1:${port}/v3${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ urls: path, ...fields }),
+        })
+        const body = (await res.json()) as { code: number; data?: string }
+        return { code: body.code, value: body.data ? decryptPayload(body.data, PRODUCTION.DES_KEY) : undefined }
+      }
+      expect(await call('/home/list', { pageNum: 1, pageSize: 10 })).toMatchObject({ code: 200, value: { total: 0 } })
+      expect(await call('/marry/user/list', { pageNum: 1, pageSize: 10 })).toMatchObject({ code: 200, value: { total: 0 } })
+      const provinces = await call('/region/province/list')
+      expect((provinces.value as unknown[]).length).toBeGreaterThan(30)
+    } finally {
+      run.child.kill('SIGKILL')
+      await data.drop()
+    }
+  }, 90000)
 })
 
 describe('several server processes', () => {

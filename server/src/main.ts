@@ -15,6 +15,14 @@ function fail(line: string): never {
   process.exit(1)
 }
 
+function listenFailureLine(e: unknown, settings: Settings): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code
+  if (code === 'EADDRINUSE') return `PORT ${settings.port} is already in use on ${settings.host}: stop what holds it or choose another PORT`
+  if (code === 'EACCES') return `PORT ${settings.port} may not be used by this user on ${settings.host}: choose another PORT`
+  if (code === 'EADDRNOTAVAIL') return `HOST ${settings.host} is no address of this machine`
+  return undefined
+}
+
 async function open(settings: Settings, migrate: boolean): Promise<Db> {
   const target = dbTargetOf(settings)
   try {
@@ -40,7 +48,8 @@ async function prepare(settings: Settings): Promise<void> {
   const db = await open(settings, true)
   if (!(await isSeeded(db))) {
     console.log(`creating the database in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir} ...`)
-    await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log })
+    // made-up people belong to development only; `npm run seed` adds them anywhere on request
+    await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log, samples: settings.mode === 'development' })
   }
   await db.destroy()
 }
@@ -48,7 +57,7 @@ async function prepare(settings: Settings): Promise<void> {
 async function serve(settings: Settings, announce: boolean): Promise<void> {
   const db = await open(settings, false)
   const app = await buildApp({ db, settings })
-  await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({ port: settings.port, host: settings.host }).catch((e: unknown) => fail(listenFailureLine(e, settings) ?? String(e)))
   const stopSweep = startPaymentSweep(db, settings)
   const stopExpiry = startExpirySweep(db)
   if (announce) {
@@ -87,8 +96,12 @@ function startWorkers(count: number): void {
   let stopping = false
   const fork = (announce: boolean) => cluster.fork({ YUNQUE_ANNOUNCE: announce ? '1' : '0' })
   for (let i = 0; i < count; i++) fork(i === 0)
+  let listening = false
+  cluster.on('listening', () => (listening = true))
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
+    // a process that stopped before any listened met a refusal (its one line is printed): another would too
+    if (!listening) process.exit(1)
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
     fork(false)
   })

@@ -16,15 +16,23 @@ export interface SeedOptions {
   randomSeed: number
   settings: Settings
   log?: (line: string) => void
+  /** false: only the contents and the region and school lists, without the sample people of development */
+  samples?: boolean
 }
 
 /** Each step is one transaction; the mark comes last, so a seed cut short runs again from the start on a fresh database. */
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
-  for (const step of [seedContents, seedRegions, seedSchools, seedAccounts, seedActivities]) await inTransaction(db, step)
+  for (const step of [seedContents, seedRegions, seedSchools]) await inTransaction(db, step)
+  if (opts.samples !== false) await seedSamples(db, opts)
+  await markSeeded(db)
+  opts.log?.('seeded')
+}
+
+/** Made-up accounts, profiles, activities, QR records and a matchmaker with commissions, for development. */
+async function seedSamples(db: Db, opts: SeedOptions): Promise<void> {
+  for (const step of [seedAccounts, seedActivities]) await inTransaction(db, step)
   await seedProfilesWithPhotos(db, opts)
   await inTransaction(db, seedQrCodes)
   const { match, archiveFee } = opts.settings
   await inTransaction(db, (trx) => seedMatchmakers(trx, { randomSeed: opts.randomSeed, match, archiveFee, now: new Date() }))
-  await markSeeded(db)
-  opts.log?.('seeded')
 }
