@@ -123,6 +123,18 @@ describe('failure log', () => {
     expect(errors.mock.calls).toEqual([['request failed: POST /v3/boom Error']])
   })
 
+  it('writes the line for a fault over a real socket too, where the body was read to its end', async () => {
+    errors.mockClear()
+    const res = await fetch(`http://127.0.0.1:${port}/v3/boom?mobile=13912345678`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ urls: '/boom' }),
+    })
+    const text = await res.text()
+    expect(text).not.toContain('boom at')
+    expect(errors.mock.calls).toEqual([['request failed: POST /v3/boom Error']])
+  })
+
   it('writes nothing for a client that goes away in the middle of its body', async () => {
     errors.mockClear()
     await new Promise<void>((resolve) => {

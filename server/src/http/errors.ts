@@ -8,9 +8,12 @@ export interface RequestError {
 
 const ABORT_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'])
 
-/** A client that went away mid-request is its own business, not a fault of the server. */
+/**
+ * A client that went away mid-request is its own business, not a fault of the server. The request stream itself
+ * is destroyed once its body has been read, so only the socket tells whether the client is gone.
+ */
 export function isClientAbort(error: RequestError, req: FastifyRequest): boolean {
-  return req.raw.destroyed || req.raw.aborted || ABORT_CODES.has(error.code ?? '') || error.message === 'aborted'
+  return req.raw.socket.destroyed || ABORT_CODES.has(error.code ?? '') || error.message === 'aborted'
 }
 
 /** The path only: a query string is caller text and may hold a number, a code or a token. */
