@@ -14,7 +14,7 @@ import { registerPayments } from './pay/routes'
 import { registerAppLinkFiles } from './appLinks'
 import { API_BODY_LIMIT, jsonTooDeep, timeoutOptions } from './http/requestShape'
 import { failureLine, isClientAbort, sendHttpError, type RequestError } from './http/errors'
-import { appCacheControl, registerCompression, sendCompressedText } from './http/delivery'
+import { appCacheControl, registerCompression, sendCompressedText, setMediaHeaders } from './http/delivery'
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
@@ -113,7 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true, contentType: false, setHeaders: setMediaHeaders })
   registerBlurred(app, db, settings)
 
   await registerSimulators(app, { db, settings, now })

@@ -26,6 +26,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'static/images/logo.png'), 'png')
   fs.mkdirSync(path.join(dataDir, 'media'))
   fs.writeFileSync(path.join(dataDir, 'media/p1.jpg'), 'jpg')
+  fs.writeFileSync(path.join(dataDir, 'media/real.jpg'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]))
+  fs.writeFileSync(path.join(dataDir, 'media/page.html'), '<script>alert(localStorage.token)</script>')
+  fs.writeFileSync(path.join(dataDir, 'media/drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
   s = await testServer({ APP_DIR: appDir, DATA_DIR: dataDir })
 })
 afterAll(() => s.close())
@@ -95,6 +98,18 @@ describe('errors on files', () => {
 
   it('serves an existing picture', async () => {
     expect((await get('/media/p1.jpg')).body).toBe('jpg')
+  })
+
+  it.each<[string, string, string, boolean]>([
+    ['a PNG named .jpg', '/media/real.jpg', 'image/png', false],
+    ['a page named .html', '/media/page.html', 'application/octet-stream', true],
+    ['an SVG named .svg', '/media/drawing.svg', 'application/octet-stream', true],
+  ])('serves %s as what its bytes are, with nothing that runs', async (_n, url, type, download) => {
+    const res = await get(url)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+    expect(res.headers['content-disposition']).toBe(download ? 'attachment' : undefined)
   })
 
 })

@@ -1,8 +1,10 @@
 import zlib from 'node:zlib'
+import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { Negotiator } from '@fastify/accept-negotiator'
+import { CONTENT_TYPES, pictureTypeOf } from '../media/pictureType'
 
 /**
  * Brotli or gzip for every text reply (pages, scripts, styles, JSON, SVG, the API's envelopes).
@@ -47,4 +49,28 @@ export function sendCompressedText(req: FastifyRequest, reply: FastifyReply, tex
       ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
       : zlib.gzipSync(text, { level: 1 })
   return reply.header('content-encoding', encoding).send(body)
+}
+
+/**
+ * Stored pictures share the app's origin, so each goes out as the picture its bytes are and never as a page:
+ * anything else is a download, the browser may not guess another type, and no policy lets it run anything.
+ */
+export function setMediaHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  const head = Buffer.alloc(12)
+  let read = 0
+  try {
+    const fd = fs.openSync(filePath, 'r')
+    try {
+      read = fs.readSync(fd, head, 0, head.length, 0)
+    } finally {
+      fs.closeSync(fd)
+    }
+  } catch {
+    // the send that follows reports the missing file
+  }
+  const kind = pictureTypeOf(head.subarray(0, read))
+  res.setHeader('content-type', kind ? CONTENT_TYPES[kind] : 'application/octet-stream')
+  if (!kind) res.setHeader('content-disposition', 'attachment')
+  res.setHeader('x-content-type-options', 'nosniff')
+  res.setHeader('content-security-policy', "default-src 'none'; sandbox")
 }

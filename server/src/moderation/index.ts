@@ -1,5 +1,6 @@
 // What a stored picture must be before it may be shown: a real image of a sensible size, with acceptable content.
 import sharp from 'sharp'
+import { pictureTypeOf } from '../media/pictureType'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 const MIN_EDGE = 200
@@ -17,6 +18,9 @@ export type Inspection = { ok: true; width: number; height: number; format: stri
 /** Decodes the picture's header: its kind and pixel size, or why it is refused. */
 export async function inspectImage(bytes: Buffer): Promise<Inspection> {
   if (bytes.length > MAX_IMAGE_BYTES) return { ok: false, message: TOO_BIG_MESSAGE }
+  // judged before the decoder sees it: an SVG or a page never reaches it, however it is named
+  const kind = pictureTypeOf(bytes)
+  if (!kind) return { ok: false, message: NOT_IMAGE_MESSAGE }
   let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata()
@@ -24,7 +28,7 @@ export async function inspectImage(bytes: Buffer): Promise<Inspection> {
     return { ok: false, message: NOT_IMAGE_MESSAGE }
   }
   const { width, height, format } = meta
-  if (!width || !height || !format) return { ok: false, message: NOT_IMAGE_MESSAGE }
+  if (!width || !height || format !== kind) return { ok: false, message: NOT_IMAGE_MESSAGE }
   // EXIF orientations 5 to 8 swap the sides as the picture is shown
   const [w, h] = (meta.orientation ?? 1) >= 5 ? [height, width] : [width, height]
   if (w < MIN_EDGE || h < MIN_EDGE) return { ok: false, message: TOO_SMALL_MESSAGE }

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import path from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile, COMPLETE } from '../db/testProfiles'
@@ -19,6 +23,13 @@ async function varied(w = 400, h = 500): Promise<Buffer> {
   for (let i = 0; i < raw.length; i++) raw[i] = (i * 7919 + (i >> 7)) % 251
   return sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg().toBuffer()
 }
+const SVG_WITH_SCRIPT = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><script>alert(1)</script><rect width="400" height="400"/></svg>'
+/** About a kilobyte of nested references that takes a renderer seconds to expand. */
+const SVG_BOMB = (() => {
+  let defs = '<rect id="l0" width="1" height="1"/>'
+  for (let i = 1; i <= 12; i++) defs += `<g id="l${i}">${'<use href="#l' + (i - 1) + '"/>'.repeat(8)}</g>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><defs>${defs}</defs><use href="#l12"/></svg>`
+})()
 const blank = () => sharp({ create: { width: 400, height: 400, channels: 3, background: '#ffffff' } }).png().toBuffer()
 
 interface Profile {
@@ -98,6 +109,9 @@ describe('the upload chain against the development store', () => {
     ['a signature made with another secret', (p) => formUpload(p, newKey(), Buffer.from('x'), { secret: 'guess' })],
     ['a key outside the prefix', (p) => formUpload(p, 'elsewhere/20260601/a.jpg', Buffer.from('x'), { prefix: 'elsewhere/' })],
     ['a file over the size range', (p) => formUpload(p, newKey(), Buffer.alloc(10 * 1024 * 1024 + 10))],
+    ['a page named as a picture', (p) => formUpload(p, newKey(), Buffer.from('<html><script>alert(localStorage.token)</script></html>'))],
+    ['an SVG named as a picture', (p) => formUpload(p, newKey(), Buffer.from(SVG_WITH_SCRIPT))],
+    ['a script named as a picture', (p) => formUpload(p, newKey('js'), Buffer.from('fetch("/v3/user/logoff")'))],
   ])('refuses %s and stores nothing', async (_n, send) => {
     const u = await s.login()
     const res = await send(await credentials(u.token))
@@ -110,13 +124,24 @@ describe('the upload chain against the development store', () => {
     const b = await s.login()
     const key = newKey()
     expect((await formUpload(await credentials(a.token), key, await varied())).statusCode).toBe(200)
-    expect((await formUpload(await credentials(b.token), key, Buffer.from('mine now'))).statusCode).toBe(403)
+    expect((await formUpload(await credentials(b.token), key, await varied(300, 300))).statusCode).toBe(403)
   })
 })
+
+/** A file in the store that did not come through its upload form, as a store other than ours might hold. */
+async function behindTheStore(userId: number, bytes: Buffer, ext = 'jpg'): Promise<string> {
+  const key = newKey(ext)
+  const file = path.join(s.settings.dataDir, 'media', key)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, bytes)
+  await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, ?, '2026-06-01 08:00:00')", key, userId, bytes.length)
+  return key
+}
 
 describe('the content check', () => {
   it.each<[string, (p: Profile, key: string) => string, number]>([
     ['an address of another host', (_p, key) => `https://evil.example.com/${key}`, 400],
+    ['an address of the store outside the upload folder', (p) => `${p.cdnDomain}/elsewhere/20260601/a.jpg`, 400],
     ['a path that climbs out of the store', (p) => `${p.cdnDomain}/upload/skylark/../../yunque.db`, 400],
   ])('refuses %s without reading it', async (_n, url, code) => {
     const u = await s.login()
@@ -132,8 +157,7 @@ describe('the content check', () => {
     await formUpload(p, key, await varied())
     expect((await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, b.token)).code).toBe(403)
 
-    const text = newKey()
-    await formUpload(p, text, Buffer.from('not a picture at all, only text'))
+    const text = await behindTheStore(a.userId, Buffer.from('not a picture at all, only text'))
     expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${text}` }, a.token)).toMatchObject({ code: 400, message: '文件不是可识别的图片' })
 
     const white = newKey('png')
@@ -142,6 +166,61 @@ describe('the content check', () => {
     expect(await s.value('SELECT COUNT(*) FROM notifications WHERE user_id = ?', a.userId)).toBe(1)
     // a refused picture is never registered
     expect((await s.call('/media/upload', { url: white }, a.token)).code).toBe(400)
+  })
+})
+
+describe('picture kinds', () => {
+  it.each<[string, () => Buffer | Promise<Buffer>, string]>([
+    ['an SVG with a script', () => Buffer.from(SVG_WITH_SCRIPT), 'svg'],
+    ['an SVG of nested references', () => Buffer.from(SVG_BOMB), 'svg'],
+    ['a GIF', () => sharp({ create: { width: 300, height: 300, channels: 3, background: '#336699' } }).gif().toBuffer(), 'gif'],
+    ['a page named .jpg', () => Buffer.from('<!doctype html><script>alert(1)</script>'), 'jpg'],
+  ])('the content check refuses %s at once, and it is never registered', async (_n, bytes, ext) => {
+    const u = await s.login()
+    const p = await credentials(u.token)
+    const key = await behindTheStore(u.userId, await bytes(), ext)
+    const started = Date.now()
+    expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, u.token)).toMatchObject({ code: 400, message: '文件不是可识别的图片' })
+    expect(Date.now() - started).toBeLessThan(1000)
+    // even when marked as checked, registration reads the bytes again
+    await s.run('UPDATE stored_objects SET check_state = 1 WHERE object_key = ?', key)
+    expect(await s.call('/media/upload', { url: key }, u.token)).toMatchObject({ code: 400, message: '文件不是可识别的图片' })
+    expect(await s.value('SELECT COUNT(*) FROM media WHERE object_key = ?', key)).toBe(0)
+  })
+
+  it.each<[string, () => Promise<Buffer>]>([
+    ['a JPEG', () => varied()],
+    ['a PNG', async () => sharp(await varied()).png().toBuffer()],
+    ['a WebP', async () => sharp(await varied()).webp().toBuffer()],
+  ])('takes %s through the whole chain', async (_n, bytes) => {
+    const u = await s.login()
+    expect(await uploaded(u.token, await bytes())).toMatch(/^\d+$/)
+  })
+})
+
+describe('the content check against the production store', () => {
+  it('fetches nothing for an address outside the upload folder, and reads one inside it', async () => {
+    const asked: string[] = []
+    const standIn = http.createServer((req, res) => {
+      asked.push(req.url ?? '')
+      res.writeHead(404).end()
+    })
+    await new Promise<void>((r) => standIn.listen(0, '127.0.0.1', r))
+    const readBase = `http://127.0.0.1:${(standIn.address() as net.AddressInfo).port}`
+    const prod = await testServer({ SIMULATORS: '0', OSS_CDN_DOMAIN: 'https://cdn.example', OSS_READ_BASE: readBase })
+    try {
+      const u = await prod.login()
+      for (const url of ['https://cdn.example/elsewhere/20260601/a.jpg', 'https://cdn.example/upload/skylark/../../secret.jpg', `${readBase}/upload/skylark/a.jpg`]) {
+        expect((await prod.call('/media/legality/check', { url }, u.token)).code, url).toBe(400)
+      }
+      expect(asked).toEqual([])
+      const inside = `upload/skylark/20260601/${'a'.repeat(32)}.jpg`
+      expect((await prod.call('/media/legality/check', { url: `https://cdn.example/${inside}` }, u.token)).code).toBe(404)
+      expect(asked).toEqual([`/${inside}`])
+    } finally {
+      await prod.close()
+      standIn.close()
+    }
   })
 })
 

@@ -8,6 +8,7 @@ import type { SimContext } from './index'
 import { MAX_OBJECT_BYTES, verifyForm, type FormFields } from '../oss/formPolicy'
 import { fileOfKey } from '../oss/keys'
 import { localDateTime } from '../db/time'
+import { pictureTypeOf } from '../media/pictureType'
 
 const FIELDS = new Set(['key', 'policy', 'OSSAccessKeyId', 'x-oss-security-token', 'signature', 'success_action_status'])
 
@@ -46,6 +47,8 @@ export function registerOssSimulator(app: FastifyInstance, ctx: SimContext): voi
       }
       if (tooBig) return storeError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
       if (!bytes) return storeError(reply, 400, 'InvalidArgument', 'The form holds no file.')
+      // this store serves from the app's own origin: it keeps pictures only, judged by their bytes
+      if (!pictureTypeOf(bytes)) return storeError(reply, 400, 'InvalidArgument', 'Only JPEG, PNG and WebP pictures are accepted.')
       const now = ctx.now()
       const verdict = verifyForm(fields, bytes.length, bucket, ctx.settings.simSecret, now)
       if (!verdict.ok) return storeError(reply, verdict.code === 'EntityTooLarge' ? 400 : 403, verdict.code, verdict.message)
