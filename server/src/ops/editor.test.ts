@@ -274,6 +274,57 @@ describe('who may edit', () => {
   })
 })
 
+describe('who may change a profile', () => {
+  const GOOD_ID = '11010519491231002X'
+  /** Every save of the profile editor, with fields that change something for the profile `owner`. */
+  const SAVES: [path: string, fields: (owner: number) => Record<string, unknown>][] = [
+    ['/user/detail/save/simple', (owner) => ({ userId: owner, nickName: '新名字' })],
+    ['/user/detail/save/memo', (owner) => ({ userId: owner, aboutMe: '改过的' })],
+    ['/user/detail/update/show/state', (owner) => ({ userId: owner, showsState: 1 })],
+    ['/user/detail/save/require', (owner) => ({ userId: owner, ageRequire: '从25岁到31岁', memo: '' })],
+    ['/user/detail/save/contact/info', (owner) => ({ id: owner, mobile: '13800000000' })],
+    ['/user/detail/delete/wx', (owner) => ({ userId: owner })],
+    ['/user/detail/save/image', (owner) => ({ userId: owner, jsonString: '[]' })],
+    ['/user/detail/auth', (owner) => ({ userId: owner, identityCardNo: GOOD_ID, realName: '张三' })],
+  ]
+  const CALLERS: [who: 'owner' | 'maker' | 'otherMaker' | 'plain', code: number][] = [
+    ['owner', 200],
+    ['maker', 200],
+    ['otherMaker', 403],
+    ['plain', 403],
+  ]
+
+  /** Everything of the owner that one of the saves writes. */
+  async function stateOf(owner: number): Promise<string> {
+    const parts = await Promise.all([
+      s.rows('SELECT * FROM profiles WHERE user_id = ?', owner),
+      s.rows('SELECT * FROM user_requires WHERE user_id = ?', owner),
+      s.rows('SELECT media_id, position FROM profile_photos WHERE user_id = ? ORDER BY position', owner),
+      s.rows('SELECT digest FROM identity_claims WHERE user_id = ?', owner),
+    ])
+    return JSON.stringify(parts)
+  }
+
+  it.each(SAVES.flatMap(([path, fields]) => CALLERS.map(([who, code]) => [path, who, code, fields] as const)))('%s by %s → %i', async (path, who, code, fields) => {
+    const owner = await completeAccount()
+    const maker = await s.login()
+    const otherMaker = await s.login()
+    const plain = await s.login()
+    await s.run('UPDATE users SET is_match_maker = 1 WHERE id IN (?, ?)', maker.userId, otherMaker.userId)
+    await s.run('UPDATE users SET maker_id = ? WHERE id = ?', maker.userId, owner.userId)
+    // a WeChat picture to delete, and an identity still to verify
+    const wechat = await addPhoto(s, owner.userId)
+    await s.run('UPDATE profiles SET wechat_image_id = ?, be_open_wechat_image = 1, be_open_mobile = 0, show_state = 0 WHERE user_id = ?', wechat, owner.userId)
+    if (path === '/user/detail/auth') await s.run('UPDATE profiles SET be_authentication = 0 WHERE user_id = ?', owner.userId)
+    const caller = { owner, maker, otherMaker, plain }[who]
+    const before = await stateOf(owner.userId)
+    const res = await s.call(path, fields(owner.userId), caller.token)
+    expect(res.code, JSON.stringify(res)).toBe(code)
+    if (code === 200) expect(await stateOf(owner.userId)).not.toBe(before)
+    else expect(await stateOf(owner.userId)).toBe(before)
+  })
+})
+
 describe('the first-section save', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a nickname of 11 characters', { nickName: '一二三四五六七八九十一' }, '昵称'],
