@@ -20,10 +20,9 @@ async function outputOf(act: () => Promise<unknown>): Promise<string> {
   const keep = (...args: unknown[]) => void seen.push(args.map(String).join(' '))
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(keep)
   for (const stream of [process.stdout, process.stderr]) {
-    const write = stream.write.bind(stream)
-    vi.spyOn(stream, 'write').mockImplementation((chunk: string | Uint8Array, ...rest: never[]) => {
+    vi.spyOn(stream, 'write').mockImplementation((chunk: string | Uint8Array) => {
       seen.push(String(chunk))
-      return write(chunk, ...rest)
+      return true
     })
   }
   await act()
