@@ -61,16 +61,19 @@ const CASES: Case[] = [
       return { id: Number(await s.value('SELECT MAX(id) FROM contact_requests')) }
     },
   },
-  {
-    path: '/match/maker/user',
+  ...([
+    ['/match/maker/user', now()],
+    ['/match/maker/not/archives/user', null],
+  ] as const).map(([path, archived]) => ({
+    path,
     turnedTo: true,
     setup: async () => {
       await s.run('UPDATE users SET is_match_maker = 1 WHERE id = ?', viewer.userId)
       await s.run('UPDATE users SET maker_id = ? WHERE id = ?', viewer.userId, subject.userId)
-      await s.run('UPDATE profiles SET archive_time = ? WHERE user_id = ?', now(), subject.userId)
+      await s.run('UPDATE profiles SET archive_time = ? WHERE user_id = ?', archived, subject.userId)
       return {}
     },
-  },
+  })),
 ]
 
 const RELATIONS: [name: string, apply: () => Promise<void>, needsHidden?: boolean][] = [
