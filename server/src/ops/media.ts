@@ -29,7 +29,7 @@ export const mediaOps: Operation[] = [
       const bytes = await store.read(key)
       if (!bytes) return refuse(404, MISSING_MESSAGE)
       const shape = await inspectImage(bytes)
-      const verdict = shape.ok ? await moderatorFor(ctx.settings).review(bytes) : shape
+      const verdict = shape.ok ? await moderatorFor(ctx.settings).review(bytes, key) : shape
       await ctx.db
         .updateTable('stored_objects')
         .set({ check_state: verdict.ok ? 1 : -1, size: bytes.length })

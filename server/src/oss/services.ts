@@ -1,13 +1,24 @@
-// The editor's outside services for a set of settings: the development forms while the simulators are on.
+// The outside services for a set of settings: a production form where its settings are given (always in
+// production), the development simulator otherwise.
 import type { Settings } from '../settings'
-import { productionStore, simulatedStore, type ObjectStore } from './store'
-import { remoteModerator, simulatedModerator, type Moderator } from '../moderation/index'
-import { remoteVerifier, simulatedVerifier, type IdentityVerifier } from '../identity'
+import { simulatedStore, type ObjectStore } from './store'
+import { simulatedModerator, type Moderator } from '../moderation/index'
+import { simulatedVerifier, type IdentityVerifier } from '../identity'
+import { cloudObjectStore } from '../providers/objectStore'
+import { cloudModerator } from '../providers/moderation'
+import { cloudIdentityVerifier } from '../providers/identityCheck'
+import { cloudSmsGateway, type SmsGateway } from '../providers/sms'
+import { cloudNumberLookup, type NumberLookup } from '../providers/oneTap'
+import { wechatLogin, type WechatLogin } from '../providers/wechat'
 
 interface Services {
   store: ObjectStore
   moderator: Moderator
   verifier: IdentityVerifier
+  /** undefined: the development gateway (the SMS log file) */
+  sms?: SmsGateway
+  oneTap?: NumberLookup
+  wechat?: WechatLogin
 }
 
 const made = new WeakMap<Settings, Services>()
@@ -15,12 +26,16 @@ const made = new WeakMap<Settings, Services>()
 function servicesOf(settings: Settings): Services {
   let s = made.get(settings)
   if (!s) {
-    const sim = settings.simulators
-    const { moderation, identityVerify } = settings.editor
+    const p = settings.providers
+    const cdnDomain = settings.editor.objectStore.cdnDomain || settings.mediaUrl
     s = {
-      store: sim ? simulatedStore(settings) : productionStore(settings),
-      moderator: sim ? simulatedModerator : remoteModerator(moderation.url, moderation.key),
-      verifier: sim ? simulatedVerifier : remoteVerifier(identityVerify.url, identityVerify.key),
+      store: p.oss ? cloudObjectStore(p.oss, cdnDomain) : simulatedStore(settings),
+      // the review reads the picture from the bucket, so it needs the real store too
+      moderator: p.moderation && p.oss ? cloudModerator(p.moderation, p.oss) : simulatedModerator,
+      verifier: p.identity ? cloudIdentityVerifier(p.identity) : simulatedVerifier,
+      sms: p.sms && cloudSmsGateway(p.sms),
+      oneTap: p.oneTap && cloudNumberLookup(p.oneTap),
+      wechat: p.wechat && wechatLogin(p.wechat),
     }
     made.set(settings, s)
   }
@@ -30,3 +45,6 @@ function servicesOf(settings: Settings): Services {
 export const objectStoreFor = (settings: Settings): ObjectStore => servicesOf(settings).store
 export const moderatorFor = (settings: Settings): Moderator => servicesOf(settings).moderator
 export const identityVerifierFor = (settings: Settings): IdentityVerifier => servicesOf(settings).verifier
+export const smsGatewayFor = (settings: Settings): SmsGateway | undefined => servicesOf(settings).sms
+export const numberLookupFor = (settings: Settings): NumberLookup | undefined => servicesOf(settings).oneTap
+export const wechatLoginFor = (settings: Settings): WechatLogin | undefined => servicesOf(settings).wechat
