@@ -2,14 +2,23 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { openOp, userOp, type Operation } from './registry'
 import { objectStoreFor } from '../oss/services'
+import type { Settings } from '../settings'
 
 // The image-store address follows the server's setting rather than a stored record,
 // so moving the media folder needs no data change.
 const CDN_CODE = 'ctx.cdn.domain'
+// The logins this server offers besides SMS, comma-separated, so the app shows only their buttons.
+export const LOGIN_WAYS_CODE = 'ctx.login.ways'
+
+function loginWays(settings: Settings): string {
+  const { logins } = settings.providers
+  return [logins.oneTap && 'oneTap', logins.wechat && 'wechat'].filter(Boolean).join(',')
+}
 
 export const sysOps: Operation[] = [
   openOp('/sys/content/get', z.object({ code: z.string().min(1).max(100) }), async (ctx, { code }) => {
     if (code === CDN_CODE) return ok([{ id: 0, code, title: '图片存储地址', contentText: ctx.settings.mediaUrl }])
+    if (code === LOGIN_WAYS_CODE) return ok([{ id: 0, code, title: '登录方式', contentText: loginWays(ctx.settings) }])
     const rows = await ctx.db
       .selectFrom('contents')
       .select(['id', 'code', 'title', 'content_text as contentText'])

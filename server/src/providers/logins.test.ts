@@ -7,6 +7,7 @@ import { PRODUCTION_ENV } from './standins/production'
 import { ONE_TAP_FAILED_MESSAGE } from './oneTap'
 import { WECHAT_CODE_MESSAGE, WECHAT_UNAVAILABLE_MESSAGE } from './wechat'
 import { ONE_TAP_OFF_MESSAGE, WECHAT_OFF_MESSAGE } from '../ops/user/wx'
+import { LOGIN_WAYS_CODE } from '../ops/sys'
 
 const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined)
 
@@ -118,5 +119,17 @@ describe('WeChat login on a production server', () => {
     const off = await testServer({ ...PRODUCTION_ENV, LOGIN_WECHAT: '0', WECHAT_APP_ID: '', WECHAT_APP_SECRET: '' })
     expect(await off.call('/user/getWxId', { code: 'x' })).toEqual({ code: 400, message: WECHAT_OFF_MESSAGE })
     await off.close()
+  })
+})
+
+describe('the logins the app is told of', () => {
+  it.each([
+    ['every login on', {}, 'oneTap,wechat'],
+    ['WeChat off', { LOGIN_WECHAT: '0' }, 'oneTap'],
+    ['both off', { LOGIN_WECHAT: '0', LOGIN_ONE_TAP: '0' }, ''],
+  ])('%s', async (_name, change, ways) => {
+    const s = await testServer({ ...PRODUCTION_ENV, ...change })
+    expect(await s.call('/sys/content/get', { code: LOGIN_WAYS_CODE })).toMatchObject({ code: 200, value: [{ code: LOGIN_WAYS_CODE, contentText: ways }] })
+    await s.close()
   })
 })
