@@ -5,6 +5,7 @@ import { issuePhoneProof } from '../../db/phoneProofs'
 import { sha256 } from '../../db/secrets'
 import { changed } from '../../db/index'
 import { WX_SIM_APPID, wxSession, type WxPhoneInfo } from '../../sim/wechat'
+import { spendSimToken } from '../../sim/carrier'
 import { asyncOp, openOp, type Operation } from '../registry'
 import { numberLookupFor, wechatLoginFor } from '../../oss/services'
 import { phoneRefusal } from './session'
@@ -79,12 +80,13 @@ export const wxOps: Operation[] = [
     return ok({ phoneProof: await issuePhoneProof(ctx.db, info.purePhoneNumber, ctx.now()) }, info.purePhoneNumber)
   }),
 
-  // The carrier's one-tap token, exchanged for the number at the provider; `value` holds the proof that
-  // /user/login/mobile asks for, as after the WeChat phone event.
+  // The carrier's one-tap token, exchanged for the number at the provider (the simulator's in development);
+  // `value` holds the proof that /user/login/mobile asks for, as after the WeChat phone event.
   asyncOp('/user/oneTap/mobile', false, z.object({ accessToken: z.string().min(1).max(2048) }), async (ctx, { accessToken }) => {
-    const lookup = ctx.settings.providers.logins.oneTap ? numberLookupFor(ctx.settings) : undefined
-    if (!lookup) return refuse(400, ONE_TAP_OFF_MESSAGE)
-    const answer = await lookup.mobileOf(accessToken)
+    if (!ctx.settings.providers.logins.oneTap) return refuse(400, ONE_TAP_OFF_MESSAGE)
+    const lookup = numberLookupFor(ctx.settings)
+    if (!lookup && !ctx.settings.simulators) return refuse(400, ONE_TAP_OFF_MESSAGE)
+    const answer = lookup ? await lookup.mobileOf(accessToken) : await spendSimToken(ctx.db, accessToken, ctx.now())
     if (!answer.ok) return refuse(400, answer.message)
     const bad = phoneRefusal(answer.mobile)
     if (bad) return bad
