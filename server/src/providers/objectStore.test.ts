@@ -5,6 +5,7 @@ import { startStoreStandIns, type StoreStandIns } from './standins/objectStore'
 import { providerRefusal, requestId, startOpenApiStandIn, type StandIn } from './standins/openApi'
 import { PRODUCTION_ENV } from './standins/production'
 import { MODERATION_SERVICE, MODERATION_VERSION } from './moderation'
+import { uploadOriginOf } from './objectStore'
 import { policyDocument, signPolicy } from '../../../src/resources/js/upload/policy'
 import { REFUSED_MESSAGE } from '../moderation/index'
 import { UNCHECKED_MESSAGE } from '../ops/media'
@@ -91,6 +92,12 @@ describe('pictures on a production server', () => {
     expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, token)).toMatchObject({ code: 200 })
     expect(await s.call('/media/upload', { url: key }, token)).toMatchObject({ code: 200 })
     expect([...store.objects.keys()]).toEqual(expect.arrayContaining([key.replace(/\.jpg$/, '.thumb.webp'), key.replace(/\.jpg$/, '.large.webp')]))
+  })
+
+  it("lets the page's content security policy reach the bucket the app posts to", async () => {
+    const policy = (await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']
+    expect(String(policy)).toMatch(new RegExp(`connect-src [^;]*${store.ossUrl}`))
+    expect(uploadOriginOf({ endpoint: 'https://oss-cn-hangzhou.aliyuncs.com', bucket: BUCKET })).toBe(`https://${BUCKET}.oss-cn-hangzhou.aliyuncs.com`)
   })
 
   it.each<[string, { secret?: string; prefix?: string; key?: string; token?: string }, string]>([

@@ -29,6 +29,12 @@ export function formEndpointOf(endpoint: string, bucket: string): string {
   return protocol === 'HTTP' ? `http://${host}/${bucket}` : host
 }
 
+/** The origin the app's form upload goes to, which the page's content security policy must allow. */
+export function uploadOriginOf(o: Pick<OssSettings, 'endpoint' | 'bucket'>): string {
+  const { endpoint: host, protocol } = endpointOf(o.endpoint)
+  return protocol === 'HTTP' ? `http://${host}` : `https://${o.bucket}.${host}`
+}
+
 export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore {
   const sts = new Sts(openApiConfig(o.keys, o.stsEndpoint))
   const { endpoint, protocol } = endpointOf(o.endpoint)
