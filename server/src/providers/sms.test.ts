@@ -1,9 +1,12 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { providerRefusal, requestId, startOpenApiStandIn, type StandIn } from './standins/openApi'
 import { PRODUCTION_ENV } from './standins/production'
 import { SMS_FAILED_MESSAGE } from '../ops/sms'
+import { PROVIDER_TIMEOUT_MS } from './aliyun'
 
 // the provider's answer for a number over its daily quota
 const THROTTLED = '13900000444'
@@ -73,4 +76,22 @@ describe('SMS login on a production server', () => {
       await other.close()
     }
   })
+
+  it('gives up on a gateway that takes the request and never answers, and frees the number for the next try', async () => {
+    const silent = http.createServer(() => undefined)
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const other = await testServer({ ...PRODUCTION_ENV, SMS_ENDPOINT: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const started = Date.now()
+      expect(await other.call('/sms/get', { mobile: '13900000333', type: 0 })).toEqual({ code: 500, message: SMS_FAILED_MESSAGE })
+      expect(Date.now() - started).toBeLessThan(PROVIDER_TIMEOUT_MS + 2000)
+      expect(await other.value(sql`SELECT COUNT(*) FROM sms_sends`)).toBe(0)
+    } finally {
+      errors.mockRestore()
+      await other.close()
+      silent.closeAllConnections()
+      silent.close()
+    }
+  }, 15_000)
 })
