@@ -15,6 +15,8 @@ export interface UploadCredentials {
   bucket: string
   endpoint: string
   cdnDomain: string
+  /** the folder the credentials may write, where the store keeps one per user */
+  dir?: string
 }
 
 export interface ObjectStore {

@@ -8,7 +8,7 @@ import { MODERATION_SERVICE, MODERATION_VERSION } from './moderation'
 import { uploadOriginOf } from './objectStore'
 import { policyDocument, signPolicy } from '../../../src/resources/js/upload/policy'
 import { REFUSED_MESSAGE } from '../moderation/index'
-import { UNCHECKED_MESSAGE } from '../ops/media'
+import { NOT_OWN_MESSAGE, UNCHECKED_MESSAGE } from '../ops/media'
 import { UPLOAD_PREFIX } from '../oss/keys'
 
 const { OSS_BUCKET: BUCKET, OSS_ROLE_ARN: ROLE, OSS_REGION: REGION } = PRODUCTION_ENV
@@ -26,14 +26,15 @@ interface Profile {
   bucket: string
   endpoint: string
   cdnDomain: string
+  dir: string
 }
 
 let n = 0
-const freshKey = () => `${UPLOAD_PREFIX}20260601/${String(++n).padStart(32, '0')}.jpg`
+const freshKey = (dir: string) => `${dir}20260601/${String(++n).padStart(32, '0')}.jpg`
 
 /** The app's form upload: the policy and signature as the app makes them, posted to the address it was given. */
 async function postForm(p: Profile, key: string, bytes: Buffer, change: { secret?: string; prefix?: string } = {}) {
-  const policy = policyDocument({ bucket: p.bucket, keyPrefix: change.prefix ?? UPLOAD_PREFIX })
+  const policy = policyDocument({ bucket: p.bucket, keyPrefix: change.prefix ?? p.dir })
   const form = new FormData()
   const fields: [string, string][] = [
     ['key', key],
@@ -80,14 +81,14 @@ describe('pictures on a production server', () => {
   }
 
   it('uploads with temporary keys, reviews the picture in the store and writes its sized copies back', async () => {
-    const { token } = await s.login()
+    const { token, userId } = await s.login()
     const p = await profileFor(token)
-    expect(p).toMatchObject({ bucket: BUCKET, endpoint: `${store.ossUrl}/${BUCKET}` })
+    expect(p).toMatchObject({ bucket: BUCKET, endpoint: `${store.ossUrl}/${BUCKET}`, dir: `${UPLOAD_PREFIX}${userId}/` })
     expect(p.accessKeyId).toMatch(/^STS\./)
     // the session asked for fifteen minutes of writing into the upload folder only
     const assumed = store.sts.calls.at(-1)!
     expect(assumed.params).toMatchObject({ RoleArn: ROLE, DurationSeconds: '900' })
-    const key = freshKey()
+    const key = freshKey(p.dir)
     expect((await postForm(p, key, await photo())).status).toBe(200)
     expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, token)).toMatchObject({ code: 200 })
     expect(await s.call('/media/upload', { url: key }, token)).toMatchObject({ code: 200 })
@@ -103,11 +104,12 @@ describe('pictures on a production server', () => {
   it.each<[string, { secret?: string; prefix?: string; key?: string; token?: string }, string]>([
     ['a form signed with another secret', { secret: 'guessed' }, 'SignatureDoesNotMatch'],
     ['a key outside the upload folder', { key: 'other/20260601/x.jpg', prefix: 'other/' }, 'AccessDenied'],
+    ["a key in another user's folder", { key: `${UPLOAD_PREFIX}0/20260601/x.jpg`, prefix: `${UPLOAD_PREFIX}0/` }, 'AccessDenied'],
     ['a token the service never issued', { token: 'made-up' }, 'InvalidAccessKeyId'],
   ])('the store refuses %s', async (_name, change, code) => {
     const { token } = await s.login()
     const p = await profileFor(token)
-    const r = await postForm({ ...p, securityToken: change.token ?? p.securityToken }, change.key ?? freshKey(), await photo(), change)
+    const r = await postForm({ ...p, securityToken: change.token ?? p.securityToken }, change.key ?? freshKey(p.dir), await photo(), change)
     expect(r.status).toBe(403)
     expect(r.body).toContain(`<Code>${code}</Code>`)
   })
@@ -115,11 +117,20 @@ describe('pictures on a production server', () => {
   it('leaves a picture the review refuses unregistered', async () => {
     const { token } = await s.login()
     const p = await profileFor(token)
-    const key = freshKey()
+    const key = freshKey(p.dir)
     risky.add(key)
     expect((await postForm(p, key, await photo())).status).toBe(200)
     expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, token)).toEqual({ code: 400, message: REFUSED_MESSAGE })
     expect(await s.call('/media/upload', { url: key }, token)).toEqual({ code: 400, message: UNCHECKED_MESSAGE })
+  })
+
+  it("refuses to check a picture in another user's folder", async () => {
+    const owner = await s.login()
+    const p = await profileFor(owner.token)
+    const key = freshKey(p.dir)
+    expect((await postForm(p, key, await photo())).status).toBe(200)
+    const other = await s.login()
+    expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, other.token)).toEqual({ code: 403, message: NOT_OWN_MESSAGE })
   })
 
   it('says the upload is unavailable when the token service refuses the role', async () => {

@@ -12,11 +12,14 @@ import { encodeVariants, VARIANT_NAMES, variantPath } from '../media/variants'
 import { endpointOf, logFailure, openApiConfig, PROVIDER_TIMEOUT_MS } from './aliyun'
 import type { OssSettings } from './settings'
 
-/** The session policy the temporary keys carry: writing new objects under the upload folder of this bucket, nothing else. */
-export function uploadPolicy(bucket: string): string {
+/** Each user's uploads go to a folder of their own, so nobody's credentials can write over another's pictures. */
+export const userFolderOf = (userId: number): string => `${UPLOAD_PREFIX}${userId}/`
+
+/** The session policy the temporary keys carry: writing objects under the user's own folder of this bucket, nothing else. */
+export function uploadPolicy(bucket: string, userId: number): string {
   return JSON.stringify({
     Version: '1',
-    Statement: [{ Effect: 'Allow', Action: ['oss:PutObject'], Resource: [`acs:oss:*:*:${bucket}/${UPLOAD_PREFIX}*`] }],
+    Statement: [{ Effect: 'Allow', Action: ['oss:PutObject'], Resource: [`acs:oss:*:*:${bucket}/${userFolderOf(userId)}*`] }],
   })
 }
 
@@ -52,11 +55,19 @@ export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore
     async credentials(userId) {
       try {
         const res = await sts.assumeRole(
-          new AssumeRoleRequest({ roleArn: o.roleArn, roleSessionName: `user-${userId}`, durationSeconds: TEMP_KEY_MINUTES * 60, policy: uploadPolicy(o.bucket) }),
+          new AssumeRoleRequest({ roleArn: o.roleArn, roleSessionName: `user-${userId}`, durationSeconds: TEMP_KEY_MINUTES * 60, policy: uploadPolicy(o.bucket, userId) }),
         )
         const c = res.body?.credentials
         if (c?.accessKeyId && c.accessKeySecret && c.securityToken) {
-          return { accessKeyId: c.accessKeyId, accessKeySecret: c.accessKeySecret, securityToken: c.securityToken, bucket: o.bucket, endpoint: formEndpointOf(o.endpoint, o.bucket), cdnDomain }
+          return {
+            accessKeyId: c.accessKeyId,
+            accessKeySecret: c.accessKeySecret,
+            securityToken: c.securityToken,
+            bucket: o.bucket,
+            endpoint: formEndpointOf(o.endpoint, o.bucket),
+            cdnDomain,
+            dir: userFolderOf(userId),
+          }
         }
         logFailure('sts', { code: 'NoCredentials', requestId: res.body?.requestId })
       } catch (e) {
@@ -75,8 +86,9 @@ export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore
         return undefined
       }
     },
-    // The store does not say who wrote an object, so the first user to claim a new one owns it.
+    // Only the user's own credentials can write in their folder; the claim records the object for the media rows.
     async uploadedBy(db: Db, key, userId, now) {
+      if (!key.startsWith(userFolderOf(userId))) return false
       await db
         .insertInto('stored_objects')
         .values({ object_key: key, user_id: userId, size: 0, created_at: localDateTime(now) })
