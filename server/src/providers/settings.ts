@@ -67,8 +67,10 @@ const endpoint = (env: Env, name: keyof typeof DEFAULTS) => (trimmed(env, name) 
 /** A refusal naming the first missing setting of a service that is needed, or the service's settings. */
 type Loaded<T> = { value?: T; missing?: string }
 
+const firstMissing = (env: Env, names: string[]) => names.find((n) => !trimmed(env, n))
+
 function need<T>(names: string[], env: Env, make: () => T): Loaded<T> {
-  const missing = names.find((n) => !trimmed(env, n))
+  const missing = firstMissing(env, names)
   return missing ? { missing } : { value: make() }
 }
 
@@ -85,10 +87,8 @@ const off = (env: Env, name: string) => trimmed(env, name) === '0'
  */
 export function loadProviderSettings(env: Env, production: boolean): { settings: ProviderSettings; missing?: string } {
   const logins = { wechat: !off(env, 'LOGIN_WECHAT'), oneTap: !off(env, 'LOGIN_ONE_TAP') }
-  const sms = need(['SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE'], env, () => ({}))
-  const smsKeys = cloud(env, 'SMS', 'SMS_ENDPOINT')
   const loaded = {
-    sms: sms.missing ? sms : smsKeys.missing ? smsKeys : { value: { ...smsKeys.value!, signName: trimmed(env, 'SMS_SIGN_NAME'), templateCode: trimmed(env, 'SMS_TEMPLATE_CODE') } },
+    sms: smsOf(env),
     oneTap: logins.oneTap ? cloud(env, 'DYPNS', 'DYPNS_ENDPOINT') : {},
     identity: cloud(env, 'CLOUDAUTH', 'CLOUDAUTH_ENDPOINT'),
     moderation: cloud(env, 'MODERATION', 'MODERATION_ENDPOINT'),
@@ -115,10 +115,17 @@ const SERVICE_NAMES = {
   wechat: 'WeChat login; LOGIN_WECHAT=0 turns it off',
 }
 
+function smsOf(env: Env): Loaded<SmsSettings> {
+  const missing = firstMissing(env, ['SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE'])
+  if (missing) return { missing }
+  const service = cloud(env, 'SMS', 'SMS_ENDPOINT')
+  if (!service.value) return { missing: service.missing }
+  return { value: { ...service.value, signName: trimmed(env, 'SMS_SIGN_NAME'), templateCode: trimmed(env, 'SMS_TEMPLATE_CODE') } }
+}
+
 function ossOf(env: Env): Loaded<OssSettings> {
   // in development the bucket has a default for the simulated store, so only the role says "the real store"
-  const names = ['OSS_ROLE_ARN', 'OSS_BUCKET', 'OSS_REGION']
-  const missing = names.find((n) => !trimmed(env, n))
+  const missing = firstMissing(env, ['OSS_ROLE_ARN', 'OSS_BUCKET', 'OSS_REGION'])
   if (missing) return { missing }
   const keys = keysOf(env, 'OSS')
   if (!keys) return { missing: 'ALIYUN_ACCESS_KEY_ID and ALIYUN_ACCESS_KEY_SECRET' }
