@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { openOp, userOp, type Operation } from './registry'
-import { objectStoreFor } from '../oss/services'
+import { objectStoreFor } from '../providers/services'
 import type { Settings } from '../settings'
 
 // The image-store address follows the server's setting rather than a stored record,

@@ -7,7 +7,7 @@ import { changed } from '../../db/index'
 import { WX_SIM_APPID, wxSession, type WxPhoneInfo } from '../../sim/wechat'
 import { spendSimToken } from '../../sim/carrier'
 import { asyncOp, openOp, type Operation } from '../registry'
-import { numberLookupFor, wechatLoginFor } from '../../oss/services'
+import { numberLookupFor, wechatLoginFor } from '../../providers/services'
 import { phoneRefusal } from './session'
 
 /** A phone-number event is good for five minutes after WeChat made it, and for one proof. */

@@ -1,15 +1,16 @@
 // The outside services for a set of settings: a production form where its settings are given (always in
 // production), the development simulator otherwise.
 import type { Settings } from '../settings'
-import { simulatedStore, type ObjectStore } from './store'
+import { simulatedStore, type ObjectStore } from '../oss/store'
 import { simulatedModerator, type Moderator } from '../moderation/index'
 import { simulatedVerifier, type IdentityVerifier } from '../identity'
-import { cloudObjectStore } from '../providers/objectStore'
-import { cloudModerator } from '../providers/moderation'
-import { cloudIdentityVerifier } from '../providers/identityCheck'
-import { cloudSmsGateway, type SmsGateway } from '../providers/sms'
-import { cloudNumberLookup, type NumberLookup } from '../providers/oneTap'
-import { wechatLogin, type WechatLogin } from '../providers/wechat'
+import { deliverSms } from '../sim/sms'
+import { cloudObjectStore } from './objectStore'
+import { cloudModerator } from './moderation'
+import { cloudIdentityVerifier } from './identityCheck'
+import { cloudSmsGateway, type SmsGateway } from './sms'
+import { cloudNumberLookup, type NumberLookup } from './oneTap'
+import { wechatLogin, type WechatLogin } from './wechat'
 
 interface Services {
   store: ObjectStore
@@ -45,6 +46,11 @@ function servicesOf(settings: Settings): Services {
 export const objectStoreFor = (settings: Settings): ObjectStore => servicesOf(settings).store
 export const moderatorFor = (settings: Settings): Moderator => servicesOf(settings).moderator
 export const identityVerifierFor = (settings: Settings): IdentityVerifier => servicesOf(settings).verifier
-export const smsGatewayFor = (settings: Settings): SmsGateway | undefined => servicesOf(settings).sms
 export const numberLookupFor = (settings: Settings): NumberLookup | undefined => servicesOf(settings).oneTap
 export const wechatLoginFor = (settings: Settings): WechatLogin | undefined => servicesOf(settings).wechat
+
+/** Sends a login code: through the provider's gateway where it is set up, to the development log otherwise. */
+export async function sendSms(ctx: { settings: Settings; now: () => Date }, mobile: string, code: string): Promise<boolean> {
+  const gateway = servicesOf(ctx.settings).sms
+  return gateway ? gateway.send(mobile, code) : deliverSms(ctx, mobile, code)
+}
