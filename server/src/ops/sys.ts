@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { openOp, userOp, type Operation } from './registry'
+import { asyncOp, openOp, type Operation } from './registry'
 import { objectStoreFor } from '../providers/services'
 import type { Settings } from '../settings'
 
@@ -30,8 +30,9 @@ export const sysOps: Operation[] = [
   }),
 
   // Temporary upload keys for the object store; the secret only signs the form and lives 15 minutes.
-  userOp('/sys/content/getOssProfile', z.object({}), async (ctx) => {
-    const creds = await objectStoreFor(ctx.settings).credentials(ctx.userId, ctx.now())
+  // Outside a transaction: the real store's keys come from the token service.
+  asyncOp('/sys/content/getOssProfile', true, z.object({}), async (ctx) => {
+    const creds = await objectStoreFor(ctx.settings).credentials(ctx.userId!, ctx.now())
     return creds ? ok(creds) : refuse(503, '图片上传服务暂不可用，请稍后再试')
   }),
 ]
