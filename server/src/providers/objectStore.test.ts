@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
 import { startStoreStandIns, type StoreStandIns } from './standins/objectStore'
-import { providerRefusal, requestId, startOpenApiStandIn, type StandIn } from './standins/openApi'
+import { providerRefusal, requestId, STANDIN_KEYS, startOpenApiStandIn, type StandIn } from './standins/openApi'
 import { PRODUCTION_ENV } from './standins/production'
 import { MODERATION_SERVICE, MODERATION_VERSION } from './moderation'
-import { uploadOriginOf } from './objectStore'
+import { cloudObjectStore, uploadOriginOf } from './objectStore'
 import { policyDocument, signPolicy } from '../../../src/resources/js/upload/policy'
 import { REFUSED_MESSAGE } from '../moderation/index'
 import { NOT_OWN_MESSAGE, UNCHECKED_MESSAGE } from '../ops/media'
@@ -131,6 +131,23 @@ describe('pictures on a production server', () => {
     expect((await postForm(p, key, await photo())).status).toBe(200)
     const other = await s.login()
     expect(await s.call('/media/legality/check', { url: `${p.cdnDomain}/${key}` }, other.token)).toEqual({ code: 403, message: NOT_OWN_MESSAGE })
+  })
+
+  it("the store refuses the server's own reads and writes signed with another secret", async () => {
+    const key = freshKey(`${UPLOAD_PREFIX}0/`)
+    store.objects.set(key, await photo())
+    const region = { bucket: BUCKET, region: REGION, roleArn: ROLE, stsEndpoint: store.sts.url, endpoint: store.ossUrl }
+    const right = cloudObjectStore({ ...region, keys: STANDIN_KEYS }, '/media')
+    const wrong = cloudObjectStore({ ...region, keys: { ...STANDIN_KEYS, accessKeySecret: 'guessed' } }, '/media')
+    expect(await right.read(key)).toEqual(store.objects.get(key))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      expect(await wrong.read(key)).toBeUndefined()
+      expect(await wrong.saveVariants(key, await photo())).toBe(false)
+      expect(errors.mock.calls.flat().join(' ')).toContain('SignatureDoesNotMatch')
+    } finally {
+      errors.mockRestore()
+    }
   })
 
   it('says the upload is unavailable when the token service refuses the role', async () => {
