@@ -204,3 +204,24 @@ describeBrowser('login', () => {
     await page.close()
   })
 })
+
+describeBrowser('login where the server offers no one-tap', () => {
+  let app: AppHandle
+  beforeAll(async () => {
+    app = await startApp({ env: { LOGIN_ONE_TAP: '0' } })
+  })
+  afterAll(() => app?.close())
+
+  it.each(['light', 'dark'] as const)('shows SMS login only, in the %s theme', async (colorScheme) => {
+    const page = await app.newPhone({ colorScheme })
+    const ways = page.waitForResponse((r) => r.url().endsWith('/v3/sys/content/get'))
+    await page.goto(`${app.url}/subPages/login/login`)
+    await page.getByText('欢迎使用云雀有约', { exact: true }).waitFor()
+    await ways
+    await expect.poll(() => page.getByRole('button', { name: '本机号码一键登录' }).count()).toBe(0)
+    expect(await oneTapView(page).count()).toBe(0)
+    await app.shot(`login-sms-only-${colorScheme}`, page)
+    await checkA11y(page, 'login screen without one-tap', { schemes: [colorScheme] })
+    await page.close()
+  })
+})

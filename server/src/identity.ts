@@ -93,26 +93,3 @@ export const simulatedVerifier: IdentityVerifier = {
     return { ok: true }
   },
 }
-
-/**
- * Production form: asks the identity service configured by IDENTITY_VERIFY_URL (with IDENTITY_VERIFY_KEY
- * as its bearer key) and takes its `{ match: boolean }` answer.
- */
-export function remoteVerifier(url: string, key: string, fetchFn: typeof fetch = fetch): IdentityVerifier {
-  return {
-    async verify(realName, idNumber) {
-      try {
-        const res = await fetchFn(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-          body: JSON.stringify({ name: realName, idNumber }),
-          signal: AbortSignal.timeout(10_000),
-        })
-        const body = (await res.json()) as { match?: unknown }
-        return res.ok && body.match === true ? { ok: true } : { ok: false, message: '姓名与身份证号码不一致' }
-      } catch {
-        return { ok: false, message: '身份认证服务暂不可用，请稍后再试' }
-      }
-    },
-  }
-}

@@ -65,7 +65,8 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     console.log(`云雀有约 is running at http://${shown}:${settings.port}/`)
     console.log(`data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `folder ${settings.dataDir}`}`)
     if (settings.workers > 1) console.log(`${settings.workers} server processes`)
-    if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
+    if (settings.providers.sms) console.log('SMS codes are sent by the SMS service (SMS_SIGN_NAME, SMS_TEMPLATE_CODE)')
+    else if (settings.smsLogFile) console.log(`development SMS codes are written to: ${settings.smsLogFile}`)
     if (settings.mode === 'development') console.log(DEVELOPMENT_NOTICE)
     if (settings.maintenance) console.log('maintenance mode is on: every operation answers 502')
   }

@@ -5,15 +5,9 @@ import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { DEV_DES_KEY, DEV_MEDIA_TOKEN_SECRET, DEV_WXPAY, loadSettings } from './settings'
 import { testServer } from './testing'
+import { PRODUCTION_ENV } from './providers/standins/production'
 
-const PROD = {
-  NODE_ENV: 'production',
-  DES_KEY: 'a-production-key-24bytes',
-  SIM_SECRET: 'shared secret of the processes',
-  WXPAY_KEY: 'a-production-merchant-key-000001',
-  IDENTITY_KEY: 'a production identity secret',
-  MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
-}
+const PROD: Record<string, string | undefined> = PRODUCTION_ENV
 
 describe('development', () => {
   it('is the default and keeps the simulators and test aids within reach of this machine only', () => {
@@ -21,6 +15,14 @@ describe('development', () => {
     expect(s).toMatchObject({ mode: 'development', host: '127.0.0.1', simulators: true, desKey: DEV_DES_KEY })
     expect(s.smsLogFile).toMatch(/sms-codes\.log$/)
     expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+    expect(s.providers).toEqual({ logins: { wechat: true, oneTap: true } })
+  })
+
+  it('uses a real service only where its settings are given', () => {
+    const s = loadSettings({ SMS_SIGN_NAME: '云雀有约', SMS_TEMPLATE_CODE: 'SMS_1', ALIYUN_ACCESS_KEY_ID: 'id', ALIYUN_ACCESS_KEY_SECRET: 'secret' })
+    expect(s.providers.sms).toMatchObject({ endpoint: 'https://dysmsapi.aliyuncs.com', signName: '云雀有约', templateCode: 'SMS_1' })
+    expect(s.providers.oss).toBeUndefined()
+    expect(s.simulators).toBe(true)
   })
 })
 
@@ -39,12 +41,25 @@ describe('production', () => {
     ['the development merchant key', { WXPAY_KEY: DEV_WXPAY.key }, /WXPAY_KEY/],
     ['no identity key', { IDENTITY_KEY: undefined }, /IDENTITY_KEY/],
     ['the development secret of blurred photos', { MEDIA_TOKEN_SECRET: DEV_MEDIA_TOKEN_SECRET }, /MEDIA_TOKEN_SECRET/],
+    ['no key pair of the cloud account', { ALIYUN_ACCESS_KEY_SECRET: undefined }, /ALIYUN_ACCESS_KEY_ID and ALIYUN_ACCESS_KEY_SECRET/],
+    ['no SMS template', { SMS_TEMPLATE_CODE: '' }, /SMS_TEMPLATE_CODE/],
+    ['no SMS sign, even with a key pair of its own', { SMS_SIGN_NAME: undefined, SMS_ACCESS_KEY_ID: 'k', SMS_ACCESS_KEY_SECRET: 's' }, /SMS_SIGN_NAME/],
+    ['no upload role', { OSS_ROLE_ARN: undefined }, /OSS_ROLE_ARN/],
+    ['WeChat login without its app', { WECHAT_APP_SECRET: undefined }, /WECHAT_APP_SECRET .*LOGIN_WECHAT=0/],
   ])('refuses to start with %s', (_name, change, setting) => {
     expect(() => loadSettings({ ...PROD, ...change })).toThrow(setting)
   })
 
+  it("takes a service's own key pair over the shared one, and lets the optional logins be switched off", () => {
+    const s = loadSettings({ ...PROD, SMS_ACCESS_KEY_ID: 'sms-id', SMS_ACCESS_KEY_SECRET: 'sms-secret', LOGIN_WECHAT: '0', WECHAT_APP_ID: undefined, WECHAT_APP_SECRET: undefined })
+    expect(s.providers.sms?.keys).toEqual({ accessKeyId: 'sms-id', accessKeySecret: 'sms-secret' })
+    expect(s.providers.identity?.keys.accessKeyId).toBe(PROD.ALIYUN_ACCESS_KEY_ID)
+    expect(s.providers).toMatchObject({ logins: { wechat: false, oneTap: true } })
+    expect(s.providers.wechat).toBeUndefined()
+  })
+
   it('answers 404 on the simulator and test paths', async () => {
-    const s = await testServer({ ...PROD })
+    const s = await testServer(PRODUCTION_ENV)
     try {
       for (const url of ['/sim/carrier/prelogin', '/sim/wechat/login', '/test/sms/last?mobile=13900000000']) {
         const res = await s.app.inject({ method: url.startsWith('/test') ? 'GET' : 'POST', url })

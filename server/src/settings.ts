@@ -7,6 +7,7 @@ import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
+import { loadProviderSettings, type ProviderSettings } from './providers/settings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -80,6 +81,8 @@ export interface Settings {
   mediaTokenSecret: string
   /** Commission and the bounds of what matchmakers set. */
   match: MatchSettings
+  /** The production forms of the outside services (SMS, one-tap, identity, moderation, store, WeChat login). */
+  providers: ProviderSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -127,6 +130,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const desKey = env.DES_KEY || DEV_DES_KEY
   if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingError('DES_KEY must be 24 bytes of UTF-8')
+  const providers = loadProviderSettings(env, production)
+  if (providers.missing) throw new SettingError(providers.missing)
   return {
     mode,
     port: Number(env.PORT || 9402),
@@ -170,6 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
+    providers: providers.settings,
   }
 }
 

@@ -4,7 +4,6 @@ import type { HttpClient, HttpOutcome } from './http'
 
 const httpAnswering = (outcome: HttpOutcome): HttpClient => ({ send: async () => outcome })
 const reply = (status: number, body: unknown): HttpOutcome => ({ ok: true, status, body })
-const AUTH = { access_token: 'at', openid: 'oid' }
 
 describe('web one-tap', () => {
   it.each<[string, HttpOutcome, boolean]>([
@@ -13,19 +12,6 @@ describe('web one-tap', () => {
     ['no network', { ok: false, errMsg: 'request:fail' }, false],
   ])('pre-login when %s', async (_n, outcome, ok) => {
     expect(await createWebOneTap(httpAnswering(outcome)).preLogin()).toBe(ok)
-  })
-
-  it('the cloud function gives the number with its proof', async () => {
-    const web = createWebOneTap(httpAnswering(reply(200, { code: 200, phoneNumber: '13812345678', phoneProof: 'p' })))
-    expect(await web.getPhoneNumber(AUTH)).toEqual({ phoneNumber: '13812345678', phoneProof: 'p' })
-  })
-
-  it.each<[string, HttpOutcome]>([
-    ['a spent token', reply(400, { code: 400, message: '一键登录凭证已使用' })],
-    ['an answer without a proof', reply(200, { code: 200, phoneNumber: '13812345678' })],
-    ['no network', { ok: false, errMsg: 'request:fail' }],
-  ])('the cloud function fails on %s', async (_n, outcome) => {
-    await expect(createWebOneTap(httpAnswering(outcome)).getPhoneNumber(AUTH)).rejects.toThrow()
   })
 })
 
@@ -36,7 +22,7 @@ describe('native one-tap before a shell provides the plugin', () => {
     close: () => Promise.reject(new Error('not implemented')),
   }
   it('pre-login fails and the view ends as failed, so the SMS road stays', async () => {
-    const native = createNativeOneTap(missing, httpAnswering(reply(200, {})))
+    const native = createNativeOneTap(missing)
     expect(await native.preLogin()).toBe(false)
     // the failing plugin never reads the style
     expect(await native.login({} as OneTapStyle)).toEqual({ kind: 'failed', message: 'not implemented' })

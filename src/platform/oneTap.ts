@@ -1,5 +1,5 @@
-// Carrier one-tap login: pre-login, the carrier's full-screen authorisation view, and the
-// cloud function that turns the view's result into a verified phone number.
+// Carrier one-tap login: pre-login and the carrier's full-screen authorisation view. The view's token
+// is turned into the number by our server (/user/oneTap/mobile), never by the app itself.
 import { createApp } from 'vue'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { apiBaseUrl } from '../config'
@@ -29,20 +29,12 @@ export interface OneTapStyle {
   privacy: { textColor: string; termsColor: string; checkedImage: string }
 }
 
-/** The cloud function's answer: the number, and a short-lived single-use proof of it for our backend. */
-export interface VerifiedPhone {
-  phoneNumber: string
-  phoneProof: string
-}
-
 export interface OneTapLogin {
   /** False when the service cannot run here (no SIM card, no mobile data). */
   preLogin(): Promise<boolean>
   /** Opens the view; settles when the user authorises, leaves it, or it fails. The view stays up until close(). */
   login(style: OneTapStyle): Promise<OneTapResult>
   close(): void
-  /** The cloud function getPhoneNumber; rejects when it cannot verify the result. */
-  getPhoneNumber(auth: OneTapAuthorisation): Promise<VerifiedPhone>
 }
 
 /** The number the simulator's SIM card reports, when the build sets one; otherwise the server's. */
@@ -65,16 +57,6 @@ export async function callService(http: HttpClient, path: string, body: Json): P
   const b = typeof out.body === 'object' && out.body !== null ? (out.body as Json) : {}
   if (out.status !== 200 || b.code !== 200) return { ok: false, message: typeof b.message === 'string' ? b.message : `HTTP ${out.status}` }
   return { ok: true, body: b }
-}
-
-function cloudGetPhoneNumber(http: HttpClient) {
-  return async (auth: OneTapAuthorisation): Promise<VerifiedPhone> => {
-    const r = await callService(http, '/sim/carrier/getPhoneNumber', { access_token: auth.access_token, openid: auth.openid })
-    if (!r.ok) throw new Error(r.message)
-    const { phoneNumber, phoneProof } = r.body
-    if (typeof phoneNumber !== 'string' || typeof phoneProof !== 'string') throw new Error('cloud function answer without a number')
-    return { phoneNumber, phoneProof }
-  }
 }
 
 /** What the simulator view needs from its opener. */
@@ -148,15 +130,14 @@ export function createWebOneTap(http: HttpClient = defaultHttp, host: () => HTML
       })
     },
     close: () => unmount?.(),
-    getPhoneNumber: cloudGetPhoneNumber(http),
   }
 }
 
 /**
  * The shells' own plugin "OneTapLogin" over the carrier's SDK (OneTapLoginPlugin.java and
  * OneTapLoginPlugin.swift in the shells). Until the SDK is linked there, pre-login answers
- * `ok: false` and the login screen keeps to the SMS road; the number always comes from the
- * cloud function, never from the view itself.
+ * `ok: false` and the login screen keeps to the SMS road; the number always comes from our
+ * server's exchange of the view's token, never from the view itself.
  */
 export interface OneTapPlugin {
   preLogin(): Promise<{ ok: boolean }>
@@ -165,12 +146,11 @@ export interface OneTapPlugin {
 }
 
 /** Inside the shells: the native plugin; until a shell provides it, pre-login fails and the SMS road stays. */
-export function createNativeOneTap(plugin: OneTapPlugin = registerPlugin<OneTapPlugin>('OneTapLogin'), http: HttpClient = defaultHttp): OneTapLogin {
+export function createNativeOneTap(plugin: OneTapPlugin = registerPlugin<OneTapPlugin>('OneTapLogin')): OneTapLogin {
   return {
     preLogin: () => plugin.preLogin().then((r) => r.ok, () => false),
     login: (style) => plugin.login({ style }).catch((e: unknown): OneTapResult => ({ kind: 'failed', message: e instanceof Error ? e.message : String(e) })),
     close: () => void plugin.close().catch(() => undefined),
-    getPhoneNumber: cloudGetPhoneNumber(http),
   }
 }
 

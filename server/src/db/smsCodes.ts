@@ -104,3 +104,14 @@ export async function guessSmsCode(
   // sends keep replacing the code under this guess: the code in the user's hand is no longer the live one
   return { outcome: 'expired', wrongTries: 0 }
 }
+
+/** Holds the number's send spacing while the gateway is asked, outside any transaction; gives the hold's id. */
+export async function holdSend(db: Db, mobile: string, now: Date): Promise<number> {
+  const row = await db.insertInto('sms_sends').values({ mobile, sent_at: now.getTime() }).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** Lets go of a hold: a code the gateway refused never counts as sent. */
+export async function releaseSend(db: Db, holdId: number): Promise<void> {
+  await db.deleteFrom('sms_sends').where('id', '=', holdId).execute()
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
 import type { Settings } from '../settings'
+import { uploadOriginOf } from '../providers/objectStore'
 
 /** The origin of an absolute address, for sources that live on another host (an image store). */
 function originOf(address: string): string[] {
@@ -15,15 +16,18 @@ function originOf(address: string): string[] {
  * The app loads only its own scripts (no inline script), styles its controls inline, shows pictures
  * from itself or the image store, and is never framed.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUrl'>): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUrl'> & { providers?: Pick<Settings['providers'], 'oss'> }): Record<string, string[]> {
   const media = originOf(settings.mediaUrl)
+  // the app posts its pictures straight to the bucket
+  const oss = settings.providers?.oss
+  const store = oss ? [uploadOriginOf(oss)] : []
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...media],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...media],
+    'connect-src': ["'self'", ...media, ...store],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

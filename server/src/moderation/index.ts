@@ -38,7 +38,8 @@ export async function inspectImage(bytes: Buffer): Promise<Inspection> {
 
 /** The content review of a decoded picture. */
 export interface Moderator {
-  review(bytes: Buffer): Promise<Verdict>
+  /** `key` names the stored object, which a service in the store's cloud reads itself. */
+  review(bytes: Buffer, key: string): Promise<Verdict>
 }
 
 /** How far the brightest channel may wander before a picture stops counting as one colour. */
@@ -58,27 +59,4 @@ export const simulatedModerator: Moderator = {
       return { ok: false, message: NOT_IMAGE_MESSAGE }
     }
   },
-}
-
-/**
- * Production form: posts the picture to the review service at MODERATION_URL (bearer MODERATION_KEY)
- * and takes its `{ pass: boolean, reason?: string }` answer. A service that does not answer refuses.
- */
-export function remoteModerator(url: string, key: string, fetchFn: typeof fetch = fetch): Moderator {
-  return {
-    async review(bytes) {
-      try {
-        const res = await fetchFn(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${key}` },
-          body: new Uint8Array(bytes),
-          signal: AbortSignal.timeout(15_000),
-        })
-        const body = (await res.json()) as { pass?: unknown }
-        return res.ok && body.pass === true ? { ok: true } : { ok: false, message: REFUSED_MESSAGE }
-      } catch {
-        return { ok: false, message: '图片审核暂不可用，请稍后再试' }
-      }
-    },
-  }
 }

@@ -30,7 +30,7 @@ describe('the picture check', () => {
 
 describe('the development review', () => {
   it('refuses a one-colour picture and passes a varied one', async () => {
-    expect(await simulatedModerator.review(await solid(300, 300))).toEqual({ ok: false, message: REFUSED_MESSAGE })
-    expect(await simulatedModerator.review(await noisy(300, 300))).toEqual({ ok: true })
+    expect(await simulatedModerator.review(await solid(300, 300), 'k')).toEqual({ ok: false, message: REFUSED_MESSAGE })
+    expect(await simulatedModerator.review(await noisy(300, 300), 'k')).toEqual({ ok: true })
   })
 })

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { asyncOp, type Operation } from './registry'
 import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from '../oss/keys'
-import { moderatorFor, objectStoreFor } from '../oss/services'
+import { moderatorFor, objectStoreFor } from '../providers/services'
 import { inspectImage } from '../moderation/index'
 import { notify } from '../db/notifications'
 import { mediaUrlOf } from '../db/profiles'
@@ -29,7 +29,7 @@ export const mediaOps: Operation[] = [
       const bytes = await store.read(key)
       if (!bytes) return refuse(404, MISSING_MESSAGE)
       const shape = await inspectImage(bytes)
-      const verdict = shape.ok ? await moderatorFor(ctx.settings).review(bytes) : shape
+      const verdict = shape.ok ? await moderatorFor(ctx.settings).review(bytes, key) : shape
       await ctx.db
         .updateTable('stored_objects')
         .set({ check_state: verdict.ok ? 1 : -1, size: bytes.length })

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { seedAccounts, SEEDED_MOBILES } from '../seed/accounts'
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
+import { SMS_CODE_TTL_MS, SMS_FAILED_MESSAGE, SMS_RESEND_MS } from './sms'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 let s: TestServer
@@ -77,7 +77,7 @@ describe('/sms/get', () => {
     const broken = await testServer({ SMS_LOG: path.join(path.dirname(logFile), 'missing', 'sms.log') })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const phone = freshPhone()
-    expect(await broken.call('/sms/get', { mobile: phone, type: 0 })).toEqual({ code: 500, message: '短信发送失败，请稍后重试' })
+    expect(await broken.call('/sms/get', { mobile: phone, type: 0 })).toEqual({ code: 500, message: SMS_FAILED_MESSAGE })
     expect(await broken.value(sql`SELECT COUNT(*) FROM sms_sends`)).toBe(0)
     expect(errors.mock.calls.flat().join(' ')).not.toContain(phone)
     errors.mockRestore()

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
-import { guessSmsCode, lastSendAt, storeSmsCode, type GuessOutcome } from '../db/smsCodes'
-import { deliverSms } from '../sim/sms'
+import { guessSmsCode, holdSend, lastSendAt, releaseSend, storeSmsCode, type GuessOutcome } from '../db/smsCodes'
+import { sendSms } from '../providers/services'
+import { inTransaction } from '../db/index'
 import { takeTurn } from '../db/locks'
-import { openOp, type OpContext, type Operation } from './registry'
+import { asyncOp, type OpContext, type Operation } from './registry'
 import { phoneRefusal } from './user/session'
 
 export const MOBILE_TAKEN_MESSAGE = '该手机号已绑定其他账号'
@@ -24,21 +25,34 @@ const smsFields = z.object({
   type: z.union([z.number().int(), z.string().regex(/^\d{1,2}$/)]).transform(Number),
 })
 
+export const SMS_FAILED_MESSAGE = '短信发送失败，请稍后再试'
+
+/** Runs with ctx.db the database itself: the gateway is asked between two short transactions, never inside one. */
 async function sendCode(ctx: OpContext, mobile: string, type: number): Promise<OpResult> {
   const now = ctx.now()
-  // Sends to one number take turns, so two racing requests cannot both pass the spacing below.
-  await takeTurn(ctx.db, 'sms', mobile)
-  // How many codes a day a number may get from one client is an abuse limit of the request layer; a cap per
-  // number alone would let anyone lock its owner out of SMS login with a few sends.
-  const lastAt = await lastSendAt(ctx.db, mobile, now)
-  if (lastAt !== null && now.getTime() - lastAt < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - lastAt)) / 1000)
-    return refuse(400, `验证码发送过于频繁，请${wait}秒后再试`)
-  }
+  const held = await inTransaction(ctx.db, async (db) => {
+    // Sends to one number take turns, so two racing requests cannot both pass the spacing below.
+    await takeTurn(db, 'sms', mobile)
+    // How many codes a day a number may get from one client is an abuse limit of the request layer; a cap per
+    // number alone would let anyone lock its owner out of SMS login with a few sends.
+    const lastAt = await lastSendAt(db, mobile, now)
+    if (lastAt !== null && now.getTime() - lastAt < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now.getTime() - lastAt)) / 1000)
+      return refuse(400, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    return holdSend(db, mobile, now)
+  })
+  if (typeof held !== 'number') return held
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  // Sent before it is stored: a code nobody received must not count against the limits.
-  if (!deliverSms(ctx, mobile, code)) return refuse(500, '短信发送失败，请稍后重试')
-  await storeSmsCode(ctx.db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS, maxWrongTries: SMS_MAX_WRONG_TRIES })
+  // A code nobody received is neither valid nor counted against the limits.
+  if (!(await sendSms(ctx, mobile, code))) {
+    await releaseSend(ctx.db, held)
+    return refuse(500, SMS_FAILED_MESSAGE)
+  }
+  await inTransaction(ctx.db, async (db) => {
+    await releaseSend(db, held)
+    await storeSmsCode(db, { mobile, type, code, now, ttlMs: SMS_CODE_TTL_MS, maxWrongTries: SMS_MAX_WRONG_TRIES })
+  })
   return ok()
 }
 
@@ -63,7 +77,7 @@ export async function checkSmsCode(ctx: OpContext, mobile: string, type: number,
 }
 
 export const smsOps: Operation[] = [
-  openOp('/sms/get', smsFields, async (ctx, { mobile, type }) => {
+  asyncOp('/sms/get', false, smsFields, async (ctx, { mobile, type }) => {
     const bad = phoneRefusal(mobile)
     if (bad) return bad
     if (!SMS_TYPES.includes(type)) return refuse(400, '验证码类型不正确')

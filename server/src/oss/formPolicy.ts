@@ -13,6 +13,7 @@ export interface FormFields {
   signature?: string
 }
 
+/** `userId` is the grant's user where the token names one (the development store's), 0 otherwise. */
 export type FormVerdict = { ok: true; key: string; userId: number } | { ok: false; code: string; message: string }
 
 const refuse = (code: string, message: string): FormVerdict => ({ ok: false, code, message })
@@ -63,14 +64,20 @@ function conditionsHold(conditions: unknown[], bucket: string, key: string, size
   return undefined
 }
 
-export function verifyForm(f: FormFields, size: number, bucket: string, simSecret: string, now: Date): FormVerdict {
-  const { key, policy, OSSAccessKeyId: keyId, signature } = f
-  const token = f['x-oss-security-token']
-  if (!key || !policy || !keyId || !signature || !token) return refuse('InvalidArgument', 'Missing form field')
-  const grant = readTempToken(simSecret, token)
-  if (!grant || grant.accessKeyId !== keyId) return refuse('InvalidAccessKeyId', 'The security token you provided is invalid.')
-  if (grant.expiresAt <= now.getTime()) return refuse('SecurityTokenExpired', 'The security token you provided has expired.')
-  const expected = crypto.createHmac('sha1', tempSecretOf(simSecret, keyId)).update(policy).digest('base64')
+/** Who may sign a form: the temporary key's secret and the folder its grant allows. */
+export interface FormGrant {
+  secret: string
+  prefix: string
+}
+
+/**
+ * The part of a form upload's check that any store does alike: the version-1 signature of the policy under
+ * the temporary secret, the policy's expiry, and its conditions against this upload.
+ */
+export function checkSignedPolicy(f: FormFields, size: number, bucket: string, grant: FormGrant, now: Date): FormVerdict {
+  const { key, policy, signature } = f
+  if (!key || !policy || !signature) return refuse('InvalidArgument', 'Missing form field')
+  const expected = crypto.createHmac('sha1', grant.secret).update(policy).digest('base64')
   if (!sameText(expected, signature)) return refuse('SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   let doc: Policy
   try {
@@ -85,5 +92,17 @@ export function verifyForm(f: FormFields, size: number, bucket: string, simSecre
   if (!key.startsWith(grant.prefix)) return refuse('AccessDenied', 'The key is outside the folder this token may write.')
   const broken = conditionsHold(doc.conditions, bucket, key, size, grant.prefix)
   if (broken) return refuse(broken.includes('size') ? 'EntityTooLarge' : 'AccessDenied', broken)
-  return { ok: true, key, userId: grant.userId }
+  return { ok: true, key, userId: 0 }
+}
+
+/** The development store's check: its own stateless temporary token, then the signed policy. */
+export function verifyForm(f: FormFields, size: number, bucket: string, simSecret: string, now: Date): FormVerdict {
+  const { key, policy, OSSAccessKeyId: keyId, signature } = f
+  const token = f['x-oss-security-token']
+  if (!key || !policy || !keyId || !signature || !token) return refuse('InvalidArgument', 'Missing form field')
+  const grant = readTempToken(simSecret, token)
+  if (!grant || grant.accessKeyId !== keyId) return refuse('InvalidAccessKeyId', 'The security token you provided is invalid.')
+  if (grant.expiresAt <= now.getTime()) return refuse('SecurityTokenExpired', 'The security token you provided has expired.')
+  const verdict = checkSignedPolicy(f, size, bucket, { secret: tempSecretOf(simSecret, keyId), prefix: grant.prefix }, now)
+  return verdict.ok ? { ...verdict, userId: grant.userId } : verdict
 }

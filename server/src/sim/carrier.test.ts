@@ -8,6 +8,8 @@ const sim = async (url: string, payload: unknown = {}) => {
 }
 const authorise = async (phoneNumber?: string) =>
   (await sim('/sim/carrier/login', phoneNumber ? { phoneNumber } : {})).body as { access_token: string; openid: string }
+/** The server's exchange of the view's token for the number. */
+const numberOf = (accessToken: string) => s.call('/user/oneTap/mobile', { accessToken })
 
 beforeAll(async () => {
   s = await testServer({ SIM_PHONE: '17000000100' })
@@ -32,34 +34,26 @@ describe('carrier one-tap simulator', () => {
 
   it('turns a token into the number and a proof that logs in', async () => {
     const auth = await authorise('13900000055')
-    const r = await sim('/sim/carrier/getPhoneNumber', auth)
-    expect(r.body).toMatchObject({ code: 200, phoneNumber: '13900000055', phoneProof: expect.any(String) })
-    const login = await s.call('/user/login/mobile', { mobile: '13900000055', phoneProof: r.body.phoneProof })
+    const r = await numberOf(auth.access_token)
+    expect(r).toMatchObject({ code: 200, message: '13900000055', value: { phoneProof: expect.any(String) } })
+    const login = await s.call('/user/login/mobile', { mobile: '13900000055', phoneProof: (r.value as { phoneProof: string }).phoneProof })
     expect(login.code).toBe(200)
   })
 
   it('uses the SIM number when the view picked none', async () => {
-    const r = await sim('/sim/carrier/getPhoneNumber', await authorise())
-    expect(r.body.phoneNumber).toBe('17000000100')
+    expect((await numberOf((await authorise()).access_token)).message).toBe('17000000100')
   })
 
-  it.each([
-    ['a forged token', async () => ({ access_token: 'forged', openid: (await authorise()).openid }), '一键登录凭证无效'],
-    ['another openid', async () => ({ ...(await authorise()), openid: 'someone-else' }), '一键登录凭证无效'],
-    ['a missing openid', async () => ({ access_token: (await authorise()).access_token }), '缺少一键登录凭证'],
-  ])('refuses %s', async (_name, body, message) => {
-    expect(await sim('/sim/carrier/getPhoneNumber', await body())).toEqual({ status: 400, body: { code: 400, message } })
-  })
-
-  it('refuses a token used twice or too late', async () => {
+  it('refuses a forged token, one used twice and one used too late', async () => {
+    expect(await numberOf('forged')).toEqual({ code: 400, message: '一键登录凭证无效' })
     const auth = await authorise()
-    await sim('/sim/carrier/getPhoneNumber', auth)
-    expect((await sim('/sim/carrier/getPhoneNumber', auth)).body.message).toBe('一键登录凭证已使用')
+    await numberOf(auth.access_token)
+    expect((await numberOf(auth.access_token)).message).toBe('一键登录凭证已使用')
 
     vi.useFakeTimers({ toFake: ['Date'] })
     const late = await authorise()
     vi.setSystemTime(Date.now() + 2 * 60 * 1000)
-    expect((await sim('/sim/carrier/getPhoneNumber', late)).body.message).toBe('一键登录凭证已过期')
+    expect((await numberOf(late.access_token)).message).toBe('一键登录凭证已过期')
   })
 
   it('refuses a picked number that is not a phone number', async () => {

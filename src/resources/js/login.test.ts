@@ -14,7 +14,7 @@ const removed = { code: 506, message: '该手机号的账号已注销', value: {
 type Modal = Parameters<LoginScreen['showModal']>[0]
 
 function setup(opts: { replies?: Record<string, Reply>; storage?: Record<string, string>; oneTap?: Partial<OneTapLogin>; wechat?: Partial<WechatServices> } = {}) {
-  const f = fixture({ storage: opts.storage, replies: { '/user/login/mobile': ok(LOGIN_VALUE), '/user/login/sms': ok(LOGIN_VALUE), ...opts.replies } })
+  const f = fixture({ storage: opts.storage, replies: { '/user/login/mobile': ok(LOGIN_VALUE), '/user/login/sms': ok(LOGIN_VALUE), '/user/oneTap/mobile': ok({ phoneProof: 'proof-1' }, PHONE), ...opts.replies } })
   const toasts: string[] = []
   const loading: string[] = []
   const logs: string[] = []
@@ -24,7 +24,6 @@ function setup(opts: { replies?: Record<string, Reply>; storage?: Record<string,
     preLogin: async () => true,
     login: async (): Promise<OneTapResult> => ({ kind: 'authorised', auth: { access_token: 'AT-secret', openid: 'OID-secret' } }),
     close: vi.fn(),
-    getPhoneNumber: async () => ({ phoneNumber: PHONE, phoneProof: 'proof-1' }),
     ...opts.oneTap,
   }
   const wechat: WechatServices = { login: async () => 'wx-code', getPhoneNumber: async () => ({ errMsg: 'getPhoneNumber:ok' }), ...opts.wechat }
@@ -217,12 +216,16 @@ describe('one-tap login', () => {
     for (const secret of ['AT-secret', 'OID-secret', PHONE, 'proof-1']) expect(text).not.toContain(secret)
   })
 
-  it('a failing cloud function says "一键登录失败" and closes the view', async () => {
-    const s = setup({ oneTap: { getPhoneNumber: () => Promise.reject(new Error('一键登录凭证已使用')) } })
+  it.each<[string, Reply, string]>([
+    ['a token the server refuses', { code: 400, message: '一键登录失败，请使用短信验证码登录' }, '一键登录失败，请使用短信验证码登录'],
+    ['an answer without a proof', ok(undefined, PHONE), '一键登录失败'],
+  ])('%s is told, closes the view and logs nobody in', async (_n, reply, toast) => {
+    const s = setup({ replies: { '/user/oneTap/mobile': reply } })
     await s.service.oneTapLogin(s.screen, s.done)
-    expect(s.toasts).toEqual(['一键登录失败'])
+    expect(s.backend.sent('/user/oneTap/mobile')).toEqual([expect.objectContaining({ accessToken: 'AT-secret' })])
+    expect(s.toasts).toEqual([toast])
     expect(s.oneTap.close).toHaveBeenCalled()
-    expect(s.backend.calls).toEqual([])
+    expect(s.backend.sent('/user/login/mobile')).toEqual([])
   })
 
   it.each<OneTapResult>([{ kind: 'closed' }, { kind: 'otherLogin' }, { kind: 'failed', message: 'x' }])(

@@ -221,21 +221,21 @@ export function createLoginService(d: LoginDeps) {
     // Only the outcome is logged: the token, openid and number stay out of the log.
     log('一键登录结果：', result.kind)
     if (result.kind !== 'authorised') return d.oneTap.close()
-    let verified
-    try {
-      verified = await d.oneTap.getPhoneNumber(result.auth)
-    } catch {
-      ui.toast('一键登录失败')
+    // the server exchanges the carrier's token for the number and a single-use proof of it
+    const verified = await d.post({ urls: '/user/oneTap/mobile', accessToken: result.auth.access_token })
+    const phoneProof = verified.code === 200 ? proofOf(verified).phoneProof : undefined
+    if (!phoneProof) {
+      ui.toast(verified.code !== 200 && !verified.failed && verified.message ? verified.message : '一键登录失败')
       log('一键登录失败')
       return d.oneTap.close()
     }
     ui.loading('登录中')
     log('获取手机号成功')
-    await loginByPhone(verified.phoneNumber, screen, () => {
+    await loginByPhone(verified.message, screen, () => {
       ui.hideLoading()
       d.oneTap.close()
       done()
-    }, { phoneProof: verified.phoneProof })
+    }, { phoneProof })
   }
 
   return {

@@ -13,7 +13,7 @@ import { editTarget } from './editAccess'
 import { incompleteRefusal } from './detail'
 import { readSimple } from './profileValues'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from '../../identity'
-import { identityVerifierFor } from '../../oss/services'
+import { identityVerifierFor } from '../../providers/services'
 
 /** The recommendation score after a change, which the editor's score bar shows at once. */
 async function totalScore(db: Db, userId: number): Promise<number> {

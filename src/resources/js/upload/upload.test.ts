@@ -45,9 +45,9 @@ describe('the form signature', () => {
 
 const PROFILE = { accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'b', cdnDomain: 'https://cdn', endpoint: 'e.example', securityToken: 'T' }
 
-function chain(store: FormOutcome, replies: Partial<Record<string, ResponseEnvelope>> = {}) {
+function chain(store: FormOutcome, replies: Partial<Record<string, ResponseEnvelope>> = {}, profile: Record<string, string> = PROFILE) {
   const post = vi.fn(async (p: RequestParams): Promise<ResponseEnvelope> => {
-    if (p.urls === '/sys/content/getOssProfile') return { code: 200, message: '', value: PROFILE }
+    if (p.urls === '/sys/content/getOssProfile') return { code: 200, message: '', value: profile }
     return replies[p.urls] ?? { code: 200, message: '', value: { id: 7, cdnUrl: 'https://cdn/k' } }
   })
   const formUpload = vi.fn(async () => store)
@@ -67,6 +67,15 @@ describe('one file through the chain', () => {
     const calls = c.post.mock.calls.map((a) => a[0])
     expect(calls[1]).toEqual({ urls: '/media/legality/check', url: `https://cdn/${key}`, beFaceCheck: 0 })
     expect(calls[2]).toEqual({ urls: '/media/upload', classify: 0, height: 400, width: 300, size: 2000, url: key })
+  })
+
+  it("writes into the folder the credentials are limited to, when the server names one", async () => {
+    const c = chain({ ok: true, status: 200, body: '' }, {}, { ...PROFILE, dir: 'upload/skylark/7/' })
+    await c.uploader.uploadFile(source(), 'upload/skylark/', 1, 0)
+    const [, fields] = c.formUpload.mock.calls[0] as unknown as [string, [string, string][]]
+    const form = Object.fromEntries(fields)
+    expect(form.key).toMatch(/^upload\/skylark\/7\/\d{8}\/[0-9a-f]{32}\.\w+$/)
+    expect(JSON.parse(atob(form.policy!)).conditions).toContainEqual(['starts-with', '$key', 'upload/skylark/7/'])
   })
 
   it('stops after a store answer other than 200', async () => {

@@ -14,6 +14,8 @@ export interface UploadProfile {
   bucket: string
   endpoint: string
   cdnDomain: string
+  /** The folder these credentials may write, when the store keeps one per user; empty: the caller's. */
+  dir: string
   uploadImageUrl: string
   timeout: number
 }
@@ -25,6 +27,7 @@ export const emptyProfile = (): UploadProfile => ({
   bucket: '',
   endpoint: '',
   cdnDomain: '',
+  dir: '',
   uploadImageUrl: '',
   timeout: 87600,
 })
@@ -52,7 +55,7 @@ export interface UploadDeps {
 
 export type UploadOutcome = { ok: true; res: ResponseEnvelope } | { ok: false; reason: string }
 
-const PROFILE_FIELDS = ['accessKeyId', 'accessKeySecret', 'bucket', 'cdnDomain', 'endpoint', 'securityToken'] as const
+const PROFILE_FIELDS = ['accessKeyId', 'accessKeySecret', 'bucket', 'cdnDomain', 'dir', 'endpoint', 'securityToken'] as const
 
 /**
  * The store's form address: normally the bucket's host under the region endpoint; an endpoint that is
@@ -78,11 +81,12 @@ export function createUploader(deps: UploadDeps) {
   }
 
   async function uploadFile(source: UploadSource, dir: string, size: number, faceCheck: 0 | 1): Promise<UploadOutcome> {
-    const key = objectKey(dir, fileExtension(source.path, source.file.type), now(), deps.random)
     if (!(await refreshProfile())) return { ok: false, reason: '获取上传凭证失败' }
     // files of one batch run at once and each refreshes the profile: sign and send with this file's own copy
     const p = { ...profile }
-    const policy = policyDocument({ bucket: p.bucket, keyPrefix: dir, now: now() })
+    const folder = p.dir || dir
+    const key = objectKey(folder, fileExtension(source.path, source.file.type), now(), deps.random)
+    const policy = policyDocument({ bucket: p.bucket, keyPrefix: folder, now: now() })
     const signature = signPolicy(policy, p.accessKeySecret)
     let info: { width: number; height: number }
     try {
