@@ -80,7 +80,7 @@ describeBrowser('payments', () => {
     await page.getByText('用户取消支付').waitFor()
     await page.getByRole('button', { name: '点这里，订购7天VIP贵宾服务' }).click()
     await payInSheet(page, '模拟失败')
-    await page.getByText('requestPayment:fail 模拟支付失败').waitFor()
+    await page.getByText('支付失败，请重试').waitFor()
     expect(readDb<{ n: number }>(app, "SELECT COUNT(*) AS n FROM orders WHERE state = 'paid'").n).toBe(before)
     await page.close()
   })

@@ -22,13 +22,14 @@ function setup(o: { replies?: Record<string, Reply>; channel?: number | undefine
   const ui = { loading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
   const paid: WxPayOrder[] = []
   const timers: Array<[() => void, number]> = []
+  const log = vi.fn()
   const runner = createPaymentRunner({
     post: backend.post,
     store,
     ui,
     pay: { requestPayment: async (r) => (paid.push(r.orderInfo), o.pay ?? { ok: true }) },
     later: (fn, ms) => void timers.push([fn, ms]),
-    log: () => undefined,
+    log,
   })
   const popups: number[] = []
   const page: PaymentPage = {
@@ -37,7 +38,7 @@ function setup(o: { replies?: Record<string, Reply>; channel?: number | undefine
       complete('channel' in o ? o.channel : 1)
     },
   }
-  return { backend, store, ui, paid, timers, runner, page, popups }
+  return { backend, store, ui, paid, timers, runner, page, popups, log }
 }
 
 describe('PaymentRunner', () => {
@@ -93,7 +94,7 @@ describe('PaymentRunner', () => {
     [
       'a failed payment',
       { pay: { ok: false, errMsg: 'requestPayment:fail 余额不足' } },
-      { code: 400, message: 'requestPayment:fail 余额不足' },
+      { code: 400, message: '支付失败，请重试' },
       ['/pay/fee/get', '/exchange/contact/order/new', '/wx/payment/get'],
     ],
   ])('%s ends with that result, the loading hidden and no reload', async (_n, o, result, paths) => {
@@ -102,6 +103,12 @@ describe('PaymentRunner', () => {
     expect(s.backend.calls.map((c) => c.urls)).toEqual(paths)
     expect(s.ui.hideLoading.mock.calls.length).toBeGreaterThanOrEqual(s.ui.loading.mock.calls.length)
     expect(s.timers).toEqual([])
+  })
+
+  it("keeps the platform's failure text for the log only", async () => {
+    const s = setup({ pay: { ok: false, errMsg: 'requestPayment:fail 余额不足' } })
+    expect((await s.runner.run(s.page, FeeType.vip, '', 68))?.message).toBe('支付失败，请重试')
+    expect(s.log).toHaveBeenCalledWith('支付未完成：', 'requestPayment:fail 余额不足')
   })
 
   it('a cancel inside the payment sheet toasts and ends without a result', async () => {
