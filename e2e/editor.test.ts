@@ -156,9 +156,9 @@ describeBrowser('profile editor', () => {
     await editor(page).locator('#setup3').scrollIntoViewIfNeeded()
     await app.shot('editor-photos-light', page)
 
-    // a blank picture is refused by the content check and reported in the summary
+    // a blank picture is refused by the content check, and the summary says why
     await pick(page, () => editor(page).getByRole('button', { name: '添加第4张照片' }).click(), [files.blank])
-    await page.getByText('上传成功0张,失败1张,其中第1张上传失败').waitFor()
+    await page.getByText('上传成功0张,失败1张,其中第1张上传失败。第1张：图片内容不合规').waitFor()
 
     // contact: a WeChat QR picture, then both channels and the automatic agreement
     await pick(page, () => editor(page).getByRole('button', { name: '上传二维码' }).click(), [files.qr])
