@@ -15,9 +15,10 @@ function setup(o: { replies?: Record<string, Reply>; channel?: number | undefine
     '/member/order/new': ok({ id: 42 }),
     '/wx/payment/get': ok({ map: MAP }),
     '/exchange/contact/order/get': ok({ id: 41, progressState: 1 }),
+    '/member/order/get': ok({ state: 1, expirationDate: '2030-01-01 00:00:00' }),
     ...o.replies,
   })
-  const store = createStore(fakeStoreServices())
+  const store = createStore(fakeStoreServices({ post: backend.post }))
   store.commit('SET_WX_PARAMS', { openid: 'open-1' })
   const ui = { loading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
   const paid: WxPayOrder[] = []
@@ -63,6 +64,18 @@ describe('PaymentRunner', () => {
     await s.runner.run(s.page, FeeType.vip, '', yuan, extra)
     expect(s.backend.sent('/pay/fee/get')).toEqual([])
     expect(s.backend.sent('/member/order/new')).toEqual([{ urls: '/member/order/new', orderPrice: fen, ...extra }])
+  })
+
+  it.each([
+    [FeeType.vip, true],
+    [FeeType.exchange, false],
+  ])('reads the membership again at once after a paid order of type %i (lists reload: %s)', async (type, reloads) => {
+    const s = setup()
+    s.store.commit('SET_USER_INFO', { id: '7' })
+    await s.runner.run(s.page, type, '', 68)
+    await vi.waitFor(() => expect(s.store.getters.isVip).toBe(true))
+    expect(s.backend.sent('/member/order/get')).toEqual([{ urls: '/member/order/get', userId: '7' }])
+    expect([s.store.getters.isReloadLike, s.store.getters.isReloadMine]).toEqual([reloads, reloads])
   })
 
   it('raises the message reload flag once, five seconds after a success, and the new-record flag for the filing fee', async () => {

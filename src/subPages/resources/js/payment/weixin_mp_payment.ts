@@ -136,6 +136,13 @@ export function createPaymentRunner(d: PaymentDeps) {
     }
     log('支付成功：', type)
     if (type === FeeType.archive) d.store.dispatch('setPayNewRecord', true)
+    // what was bought may have changed the membership, which several screens show: read it at once
+    void d.store.dispatch('readMembership')
+    if (type === FeeType.vip) {
+      // the likes lists come unblurred to members, and the mine tab shows the membership
+      d.store.dispatch('setReloadLike', true)
+      d.store.dispatch('setReloadMine', true)
+    }
     later(() => d.store.dispatch('setReloadMessage', true), RELOAD_MESSAGE_MS)
     return { code: 200, message: '支付成功', value: { order: await paidOrder(type, order) } }
   }
