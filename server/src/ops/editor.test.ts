@@ -196,18 +196,20 @@ describe('who may edit', () => {
 })
 
 describe('the first-section save', () => {
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a nickname of 11 characters', { nickName: '一二三四五六七八九十一' }, '昵称'],
-    ['a nickname of only spaces', { nickName: '   ' }, '昵称'],
-    ['an occupation not in the list', { occupation: '宇航员' }, '职业'],
-    ['a marital state outside the table', { maritalState: 7 }, '婚姻状况'],
-    ['a car without a house', { beCar: 1 }, '车房'],
-    ['an impossible birthday', { birthday: '1990-02-30' }, '出生日期'],
-  ])('refuses %s and stores nothing', async (_n, fields, word) => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a nickname of 11 characters', { nickName: '一二三四五六七八九十一' }, '昵称', 'nickName'],
+    ['a nickname of only spaces', { nickName: '   ' }, '昵称', 'nickName'],
+    ['an occupation not in the list', { occupation: '宇航员' }, '职业', 'occupation'],
+    ['a marital state outside the table', { maritalState: 7 }, '婚姻状况', 'maritalState'],
+    ['a car without a house', { beCar: 1 }, '车房', 'beCar'],
+    ['an impossible birthday', { birthday: '1990-02-30' }, '出生日期', 'birthday'],
+    ['no gender', { gender: 0 }, '性别', 'gender'],
+  ])('refuses %s, names the field and stores nothing', async (_n, fields, word, field) => {
     const u = await s.login()
     const r = await s.call('/user/detail/save/simple', { userId: u.userId, forWhom: '本人', ...fields }, u.token)
     expect(r.code).toBe(400)
     expect(r.message).toContain(word)
+    expect(r.value).toEqual({ field })
     expect(await s.value('SELECT for_whom FROM profiles WHERE user_id = ?', u.userId)).toBe('')
   })
 

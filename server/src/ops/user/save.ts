@@ -113,7 +113,8 @@ export const saveOps: Operation[] = [
     const requested = optionalId.safeParse(raw.userId)
     if (!requested.success) return refuse(400, '参数错误：userId')
     const read = readSimple(raw, ctx.now())
-    if ('message' in read) return refuse(400, read.message)
+    // nothing is stored; the editor shows the message at the field named
+    if ('message' in read) return { ...refuse(400, read.message), value: { field: read.field } }
     return forTarget(ctx, requested.data, async (userId) => {
       const { columns } = read
       if (Object.keys(columns).length > 0) await ctx.db.updateTable('profiles').set(columns).where('user_id', '=', userId).execute()
