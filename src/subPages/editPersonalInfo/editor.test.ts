@@ -104,6 +104,37 @@ describe('the editor page', () => {
     expect(saves[0]).toMatchObject({ userId: '8', beRealSave: 1, nickName: '小林林', gender: '1', height: '', weight: '', district: '' })
   })
 
+  it('stores what a new user picks before the nickname and gender, and keeps a refused value on screen, unsaved', async () => {
+    let refusing = true
+    const refuseMarital = (p: RequestParams) =>
+      refusing && p.urls === '/user/detail/save/simple' && 'maritalState' in p ? { code: 400, message: '婚姻状况的取值不正确', value: { field: 'maritalState' } } : undefined
+    const t = await open({}, detailBackend({ nickName: '', gender: 0, birthday: '' }, refuseMarital as Backend))
+    const cell = (title: string) => t.w.findAll('.edit-cell').find((c) => c.find('.label').text().includes(title))!
+    const pick = async (title: string, answer: unknown) => {
+      await cell(title).find('button').trigger('click')
+      t.services.events.emit('update', answer)
+      await flushPromises()
+    }
+    await pick('婚姻状况', 2)
+    await pick('从事行业/职业', '教师')
+    const saves = calls(t.post, '/user/detail/save/simple')
+    // the refused save went again without the refused value; the next one leaves it out until it changes
+    expect(saves.map((p) => [p.maritalState, p.occupation])).toEqual([
+      [2, undefined],
+      [undefined, undefined],
+      [undefined, '教师'],
+    ])
+    for (const p of saves) expect(Object.keys(p).filter((k) => k === 'nickName' || k === 'gender')).toEqual([])
+    expect(cell('婚姻状况').find('.refusal').text()).toBe('未保存：婚姻状况的取值不正确')
+    expect(cell('婚姻状况').find('button').attributes('aria-describedby')).toBe(cell('婚姻状况').find('.refusal').attributes('id'))
+    expect(cell('从事行业/职业').find('.refusal').exists()).toBe(false)
+    // changing the refused value again sends it and clears the mark once it is taken
+    refusing = false
+    await pick('婚姻状况', 1)
+    expect(calls(t.post, '/user/detail/save/simple').at(-1)).toMatchObject({ maritalState: 1, occupation: '教师' })
+    expect(cell('婚姻状况').find('.refusal').exists()).toBe(false)
+  })
+
   it('replaces itself with the publish screen when the profile gets its first member number', async () => {
     const t = await open({}, detailBackend({}, (p) => (p.urls === '/user/detail/update/show/state' ? { code: 200, message: '', value: { memberNo: '10000008' } } : undefined!)))
     await t.w.find('.cus-fixed-button button').trigger('click')
@@ -155,6 +186,15 @@ describe('first-section values', () => {
     expect(params).not.toHaveProperty('maritalState')
     expect(params).toMatchObject({ gender: '2', height: '', province: '' })
     expect(addressText('北京市', '北京市', '朝阳区')).toBe('北京市•朝阳区')
+  })
+
+  it.each<[string, Record<string, unknown>, Parameters<typeof firstSaveParams>[2], string[]]>([
+    ['a blank nickname and no gender', { nickName: '  ', gender: 0, maritalState: 1 }, [], ['maritalState']],
+    ['held fields', { nickName: '小林', gender: 1, maritalState: 1, beCar: 1, beHouse: 0 }, ['maritalState', 'beCar', 'beHouse'], ['nickName', 'gender']],
+  ])('leaves out %s', (_n, record, held, sent) => {
+    const params = firstSaveParams(firstValuesOf(record), '8', held)
+    const values = Object.keys(params).filter((k) => k in record)
+    expect(values).toEqual(sent)
   })
 })
 
