@@ -73,3 +73,5 @@ export function useFirstSection(profileId: () => Id | undefined, onSaved: () => 
 
   return { fields, values, refusals, fill, save, saveNickName, open, setGender, setNickName }
 }
+
+export type FirstSection = ReturnType<typeof useFirstSection>
