@@ -4,6 +4,7 @@ import ThirdSetup from './ThirdSetup.vue'
 import FifthSetup from './FifthSetup.vue'
 import SixthSetup from './SixthSetup.vue'
 import FourthSetup from './FourthSetup.vue'
+import SecondSetup from './SecondSetup.vue'
 import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
 import type { ProfileView } from '../../resources/js/profile'
 
@@ -134,5 +135,23 @@ describe('the self-introduction', () => {
     expect(complete).toHaveBeenCalled()
     expect(t.feedback.toast).toHaveBeenCalledWith('保存成功', 2000)
     expect(t.w.text()).toContain('理想中的她')
+  })
+})
+
+describe('the requirement section', () => {
+  it('keeps a refused requirement on screen, marked unsaved, until a save is taken', async () => {
+    let reply = { code: 400, message: '年龄要求的取值不正确' }
+    const t = mountSection(SecondSetup, {}, (p) => (p.urls === '/user/detail/save/require' ? reply : { code: 200, message: '', value: {} }))
+    const cell = () => t.w.findAll('.edit-cell').find((c) => c.find('.label').text() === '年龄要求')!
+    await cell().find('button').trigger('click')
+    t.services.events.emit('update', { minAge: 25, maxAge: 30 })
+    await flushPromises()
+    expect(cell().find('.value').text()).toBe('从25岁到30岁')
+    expect(cell().find('.refusal').text()).toBe('未保存：年龄要求的取值不正确')
+    reply = { code: 200, message: '' }
+    await cell().find('button').trigger('click')
+    t.services.events.emit('update', { minAge: 26, maxAge: 30 })
+    await flushPromises()
+    expect(cell().find('.refusal').exists()).toBe(false)
   })
 })
