@@ -239,8 +239,27 @@ describe('the member number', () => {
     expect(Number(no(later))).toBeGreaterThan(Number(no(x)))
     // an incomplete profile stays private and gets no number
     const fresh = await s.login()
-    expect((await s.call('/user/detail/update/show/state', { showsState: 1 }, fresh.token)).code).toBe(405)
+    expect(await s.call('/user/detail/update/show/state', { showsState: 1 }, fresh.token)).toEqual({
+      code: 405,
+      message: '请先完善你的征婚资料',
+      value: { missing: ['photo', 'detail', 'userRequire', 'about', 'identityAuth'] },
+    })
     expect(await s.value('SELECT member_no FROM users WHERE id = ?', fresh.userId)).toBeNull()
+  })
+
+  it('lets the managing matchmaker hide a managed profile and publish it again, and names what a managed one lacks', async () => {
+    const owner = await completeAccount()
+    const maker = await s.login()
+    await s.run('UPDATE users SET is_match_maker = 1 WHERE id = ?', maker.userId)
+    await s.run('UPDATE users SET maker_id = ? WHERE id = ?', maker.userId, owner.userId)
+    const show = (showsState: number) => s.call('/user/detail/update/show/state', { showsState, userId: owner.userId }, maker.token)
+    expect((await show(1)).code).toBe(200)
+    expect((await show(0)).code).toBe(200)
+    expect((await show(1)).code).toBe(200)
+    expect(await s.value('SELECT show_state FROM profiles WHERE user_id = ?', owner.userId)).toBe(1)
+    await s.run("UPDATE profiles SET about_me = '' WHERE user_id = ?", owner.userId)
+    await show(0)
+    expect(await show(1)).toMatchObject({ code: 405, value: { missing: ['about'] } })
   })
 })
 
