@@ -151,6 +151,32 @@ describe('the editor page', () => {
     expect(t.navigator.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  const INCOMPLETE = { code: 405, message: '请先完善你的征婚资料', value: { missing: ['userRequire', 'about'] } }
+  const refusingPublish = detailBackend({}, (p) => (p.urls === '/user/detail/update/show/state' ? INCOMPLETE : undefined!))
+  const modal = () => document.body.querySelector('.cus-modal')
+
+  it.each([
+    ['the own profile', {}],
+    ['a managed profile in admin mode', { isAdmin: '1', id: '8' }],
+  ])('publishing %s refused as incomplete says what is missing, stays, and leads to the first of it', async (_n, query) => {
+    const t = await open(query, refusingPublish)
+    const button = t.w.find('.cus-fixed-button button')
+    const before = button.text()
+    // a second tap while the first is on its way sends nothing
+    void button.trigger('click')
+    void button.trigger('click')
+    await flushPromises()
+    expect(calls(t.post, '/user/detail/update/show/state')).toHaveLength(1)
+    expect(modal()?.textContent).toContain('请先完善你的征婚资料。还需完善：完善择偶要求、进行自我介绍')
+    expect(t.navigator.navigateBack).not.toHaveBeenCalled()
+    expect(t.w.find('.cus-fixed-button button').text()).toBe(before)
+    const section = vi.spyOn(document, 'getElementById')
+    Array.from(modal()!.querySelectorAll('button')).find((b) => b.textContent?.includes('去完善'))!.click()
+    await flushPromises()
+    expect(section).toHaveBeenCalledWith('setup2')
+    expect(t.scrollTo).toHaveBeenCalled()
+  })
+
   it('flips the admin button after a 200', async () => {
     const t = await open({ isAdmin: '1', id: '8' }, detailBackend())
     const button = () => t.w.find('.cus-fixed-button button')
