@@ -5,13 +5,11 @@ import type { Page } from 'playwright-core'
 import { describeBrowser, lastSmsCode, startApp, type AppHandle } from './harness'
 import { checkA11y } from './a11y'
 import { cards, oneTapLogin, openHome, readyAccount, topScreen } from './peopleSteps'
+import { payInSheet, popup, sheet } from './paySteps'
 
 // A seeded account that was removed (server/src/seed/accounts.ts).
 const REMOVED_MOBILE = '17000000009'
 const VIP_ROUTE = '/subPages/vipServe/activateVip/activateVip'
-
-const popup = (page: Page) => page.getByRole('dialog', { name: '请选择支付方式' })
-const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' })
 
 function readDb<T>(app: AppHandle, query: string, ...values: unknown[]): T {
   const db = new Database(path.join(app.server.dataDir, 'yunque.db'), { readonly: true, fileMustExist: true })
@@ -32,14 +30,6 @@ async function loggedInOn(app: AppHandle, route: string, colorScheme: 'light' | 
   await page.goto(`${app.url}${route}`)
   await page.waitForURL((u) => u.pathname === route)
   return page
-}
-
-/** "立即支付" in the channel popup, then a button of the simulated sheet. */
-async function payInSheet(page: Page, button: '确认支付' | '取消支付' | '模拟失败'): Promise<void> {
-  await popup(page).getByRole('button', { name: '立即支付' }).click()
-  await sheet(page).waitFor()
-  await sheet(page).getByRole('button', { name: button }).click()
-  await sheet(page).waitFor({ state: 'detached' })
 }
 
 describeBrowser('payments', () => {
