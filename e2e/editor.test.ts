@@ -156,9 +156,9 @@ describeBrowser('profile editor', () => {
     await editor(page).locator('#setup3').scrollIntoViewIfNeeded()
     await app.shot('editor-photos-light', page)
 
-    // a blank picture is refused by the content check and reported in the summary
+    // a blank picture is refused by the content check, and the summary says why
     await pick(page, () => editor(page).getByRole('button', { name: '添加第4张照片' }).click(), [files.blank])
-    await page.getByText('上传成功0张,失败1张,其中第1张上传失败').waitFor()
+    await page.getByText('上传成功0张,失败1张,其中第1张上传失败。第1张：图片内容不合规').waitFor()
 
     // contact: a WeChat QR picture, then both channels and the automatic agreement
     await pick(page, () => editor(page).getByRole('button', { name: '上传二维码' }).click(), [files.qr])
@@ -218,6 +218,42 @@ describeBrowser('profile editor', () => {
     await page.close()
     // the whole road walks some twenty screens and uploads seven pictures: a busy machine needs the time
   }, 240_000)
+
+  it('keeps what a new user picks first, marks a refused value unsaved and says what a publish still lacks', async () => {
+    const page = await app.newPhone()
+    await openHome(app, page)
+    await topScreen(page).getByRole('button', { name: '按推荐时间' }).click()
+    await oneTapLogin(page, '13912340000')
+    await page.goto(`${app.url}/${EDITOR}`)
+    await editor(page).getByText('个人情况').waitFor({ timeout: 15000 })
+    // before any nickname or gender: the value is stored all the same, and is there when the editor opens again
+    await viaPicker(page, '婚姻状况', chooseOption(page, '未婚'))
+    await page.waitForTimeout(500)
+    await page.reload()
+    await editor(page).getByRole('button', { name: /婚姻状况/ }).getByText('未婚').waitFor({ timeout: 15000 })
+
+    // a save the server refuses: the value stays on screen, marked, with the server's word
+    await page.route('**/v3/user/detail/save/simple', (route) => route.fulfill({ json: { code: 400, message: '职业的取值不正确' } }), { times: 1 })
+    await viaPicker(page, '从事行业', chooseOption(page, '教师'))
+    const refused = editor(page).locator('.edit-cell.refused')
+    await refused.getByText('未保存：职业的取值不正确').waitFor()
+    await refused.getByText('教师').waitFor()
+    await refused.scrollIntoViewIfNeeded()
+    await app.shotThemes('editor-refused-field', page)
+    await checkA11y(page, 'profile editor, a refused value')
+
+    // publishing the incomplete profile says what is missing and leads to the first of it
+    await editor(page).getByRole('button', { name: '完成，保存征婚资料' }).click()
+    const dialog = page.locator('.cus-modal')
+    await dialog.getByText('请先完善你的征婚资料。还需完善：上传形象照片、完善个人资料、完善择偶要求、进行自我介绍、身份认证').waitFor()
+    await page.waitForTimeout(400)
+    await app.shotThemes('editor-publish-incomplete', page)
+    await checkA11y(page, 'profile editor, incomplete publish')
+    await dialog.getByRole('button', { name: '去完善' }).click()
+    await expect.poll(() => editor(page).locator('#setup3').evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(200)
+    expect(page.url()).toContain(EDITOR)
+    await page.close()
+  })
 
   it('looks right in dark', async () => {
     const page = await app.newPhone({ colorScheme: 'dark' })

@@ -131,6 +131,8 @@ export interface AppHandle {
   newPhone(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>
   /** Saves a screenshot under e2e/screenshots/NAME.png and gives its path. */
   shot(name: string, page?: Page): Promise<string>
+  /** Screenshots NAME-light and NAME-dark, leaving the page in the light theme. */
+  shotThemes(name: string, page?: Page): Promise<void>
   close(): Promise<void>
 }
 
@@ -165,6 +167,14 @@ export async function startApp(opts: AppOptions = {}): Promise<AppHandle> {
       const file = path.join(SCREENSHOTS, `${name}.png`)
       await p.screenshot({ path: file })
       return file
+    },
+    async shotThemes(name, p = page) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ colorScheme })
+        await p.waitForTimeout(300)
+        await p.screenshot({ path: path.join(SCREENSHOTS, `${name}-${colorScheme}.png`) })
+      }
+      await p.emulateMedia({ colorScheme: 'light' })
     },
     async close() {
       await browser.close().catch(() => undefined)

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { topScreen } from './peopleSteps'
+import { payInSheet } from './paySteps'
 import { accounts, MEMBERSHIP, openMessages, stamp, toastsGone, write, type Account } from './interactionSteps'
 
 const tiles = (page: Page) => topScreen(page).locator('.like-tile')
@@ -74,6 +75,22 @@ describeBrowser('likes tab', () => {
     await expect.poll(() => tiles(page).count()).toBe(2)
     await tiles(page).first().click()
     await page.waitForURL(/vipServe\/activateVip/)
+
+    // bought there, the membership is in effect at once: clear pictures, profiles open, the mine tab says so
+    await topScreen(page).getByRole('button', { name: /点这里，订购/ }).click()
+    await payInSheet(page, '确认支付')
+    await page.getByText('开通成功').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await topScreen(page).getByText('你的贵宾服务有效期剩余').waitFor()
+    await page.goBack()
+    await page.waitForURL(/pages\/like\/like/)
+    await expect.poll(() => topScreen(page).locator('.like-tile .photo.blurred').count(), { timeout: 10000 }).toBe(0)
+    await tiles(page).first().click()
+    await page.waitForURL(/subPages\/detail\/detail\?id=/)
+    await page.goBack()
+    await topScreen(page).locator('.cus-tabbar').getByText('我的', { exact: true }).click()
+    await topScreen(page).getByRole('button', { name: '贵宾服务' }).waitFor()
+    write(app.server.dataDir, [['UPDATE profiles SET vip_expiration = NULL WHERE user_id = ?', her.id]])
     await page.close()
   })
 

@@ -111,6 +111,27 @@ describeBrowser('the matchmaker road', () => {
     await row.getByText('资源费：￥12.50').waitFor()
   })
 
+  it('hides a complete managed profile and publishes it again, one request per tap', async () => {
+    const page = await app.newPhone()
+    await loginAt(app, page, '17000000001')
+    await open(app, page, 'subPages/listUser/listAdminUser')
+    await topScreen(page).locator('.managed').first().click()
+    await page.waitForURL(/subPages\/detail\/detail/)
+    await topScreen(page).getByRole('button', { name: '点击修改资料' }).click()
+    await page.waitForURL(/subPages\/editPersonalInfo\/editPersonalInfo\?isAdmin=1/)
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().endsWith('/user/detail/update/show/state') && sent.push(r.url())))
+    const button = topScreen(page).locator('.cus-fixed-button button')
+    await button.filter({ hasText: /^隐藏/ }).waitFor({ timeout: 15000 })
+    await button.click()
+    await button.filter({ hasText: /^公开/ }).waitFor()
+    expect(sent).toHaveLength(1)
+    await button.click()
+    await button.filter({ hasText: /^隐藏/ }).waitFor()
+    expect(sent).toHaveLength(2)
+    await page.close()
+  })
+
   for (const colorScheme of ['light', 'dark'] as const) {
     it(`shows the seeded matchmaker's managed users, income, the score screen and the application (${colorScheme})`, async () => {
       const page = await app.newPhone({ colorScheme })

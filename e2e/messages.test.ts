@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { readyAccount, topScreen } from './peopleSteps'
-import { accounts, MEMBERSHIP, openMessages, stamp, toastsGone, write, type Account } from './interactionSteps'
+import { accounts, openMessages, stamp, toastsGone, write, type Account } from './interactionSteps'
 
 // a paid request: its order of 10 yuan, then the request that the payment moved to its state
 const ORDER = "INSERT INTO orders (buyer_id, fee_type, price, out_trade_no, state, target_user_id, created_at, paid_at) VALUES (?, 3, 1000, ?, 'paid', ?, ?, ?)"
@@ -143,8 +143,7 @@ describeBrowser('messages and contact exchange', () => {
     await him.locator('.cus-modal').getByText('系统检测到你已被对方标记为不合适，无法查看对方的联系方式！').waitFor()
     await him.locator('.cus-modal').getByRole('button', { name: '确定' }).click()
 
-    // as a member she blocks him: her profile closes to him
-    write(app.server.dataDir, [[MEMBERSHIP, woman.id]])
+    // without a membership she blocks him: her profile closes to him
     await topScreen(her).getByRole('button', { name: /操作/ }).click()
     await her.locator('.action-popup').getByRole('button', { name: /拉黑/ }).click()
     await her.locator('.cus-modal', { hasText: '拉黑后，您和对方将看不到彼此的征婚资料' }).getByRole('button', { name: '继续' }).click()

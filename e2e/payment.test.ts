@@ -5,13 +5,11 @@ import type { Page } from 'playwright-core'
 import { describeBrowser, lastSmsCode, startApp, type AppHandle } from './harness'
 import { checkA11y } from './a11y'
 import { cards, oneTapLogin, openHome, readyAccount, topScreen } from './peopleSteps'
+import { payInSheet, popup, sheet } from './paySteps'
 
 // A seeded account that was removed (server/src/seed/accounts.ts).
 const REMOVED_MOBILE = '17000000009'
 const VIP_ROUTE = '/subPages/vipServe/activateVip/activateVip'
-
-const popup = (page: Page) => page.getByRole('dialog', { name: '请选择支付方式' })
-const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' })
 
 function readDb<T>(app: AppHandle, query: string, ...values: unknown[]): T {
   const db = new Database(path.join(app.server.dataDir, 'yunque.db'), { readonly: true, fileMustExist: true })
@@ -32,14 +30,6 @@ async function loggedInOn(app: AppHandle, route: string, colorScheme: 'light' | 
   await page.goto(`${app.url}${route}`)
   await page.waitForURL((u) => u.pathname === route)
   return page
-}
-
-/** "立即支付" in the channel popup, then a button of the simulated sheet. */
-async function payInSheet(page: Page, button: '确认支付' | '取消支付' | '模拟失败'): Promise<void> {
-  await popup(page).getByRole('button', { name: '立即支付' }).click()
-  await sheet(page).waitFor()
-  await sheet(page).getByRole('button', { name: button }).click()
-  await sheet(page).waitFor({ state: 'detached' })
 }
 
 describeBrowser('payments', () => {
@@ -80,7 +70,7 @@ describeBrowser('payments', () => {
     await page.getByText('用户取消支付').waitFor()
     await page.getByRole('button', { name: '点这里，订购7天VIP贵宾服务' }).click()
     await payInSheet(page, '模拟失败')
-    await page.getByText('requestPayment:fail 模拟支付失败').waitFor()
+    await page.getByText('支付失败，请重试').waitFor()
     expect(readDb<{ n: number }>(app, "SELECT COUNT(*) AS n FROM orders WHERE state = 'paid'").n).toBe(before)
     await page.close()
   })
@@ -122,8 +112,8 @@ describeBrowser('payments', () => {
     await topScreen(page).getByRole('button', { name: '点这里，向她本人要电话' }).click()
     await page.waitForURL(/subPages\/interactive\/exchangeContact/)
     await page.getByText('仅仅需要支付诚意金0.1元就能拿到她的联系方式').waitFor()
-    await page.waitForTimeout(300)
-    await app.shot('earnest-money', page)
+    await page.getByText('如她拒绝或48小时内未处理，诚意金全额原路退还').waitFor()
+    await app.shotThemes('earnest-money', page)
     await checkA11y(page, 'earnest-money page')
     await page.getByRole('button', { name: '点这里，支付诚意金0.1元要电话' }).click()
     await popup(page).getByText('￥0.10').waitFor()

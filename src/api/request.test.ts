@@ -54,10 +54,14 @@ describe('settling a call', () => {
     expect(await call).toEqual({ code: 200, message: 'ok', value: { list: [1] } })
   })
 
-  it('decrypts the payload of the login answer of a removed account as well', async () => {
-    const data = cipher.encrypt(JSON.stringify({ phoneProof: 'p1' }))
-    const { request } = setup(reply(200, { code: 506, message: '该手机号的账号已注销', data }))
-    expect(await request.post({ urls: '/user/login/sms' })).toEqual({ code: 506, message: '该手机号的账号已注销', value: { phoneProof: 'p1' } })
+  it.each([
+    ['the login answer of a removed account', 506, '该手机号的账号已注销', { phoneProof: 'p1' }],
+    ['a refused save', 400, '婚姻状况的取值不正确', { field: 'maritalState' }],
+    ['a refused publish', 405, '请先完善你的征婚资料', { missing: ['photo'] }],
+  ])('decrypts the payload of %s as well', async (_n, code, message, value) => {
+    const data = cipher.encrypt(JSON.stringify(value))
+    const { request } = setup(reply(200, { code, message, data }))
+    expect(await request.post({ urls: '/a' })).toEqual({ code, message, value })
   })
 
   it('keeps a value the server sent when there is no data', async () => {

@@ -48,10 +48,12 @@ const REMOVED_ACCOUNT = 506
 export function normalise(status: number, body: unknown, cipher: Cipher): ResponseEnvelope | null {
   const rec = isRecord(body) ? body : undefined
   const code = rec?.code
-  // The removed-account answer of a login carries a payload too: the proof its restore purchase needs.
-  if (status === 200 && (code === 200 || code === REMOVED_ACCOUNT) && rec) {
-    const data = rec.data
-    if (typeof data !== 'string' || data === '') return rec as unknown as ResponseEnvelope
+  // Refusals may carry a payload too: the removed-account answer of a login the proof its restore
+  // purchase needs, a refused save the field it refuses, a refused publish what is missing.
+  const data = typeof rec?.data === 'string' && rec.data !== '' ? rec.data : undefined
+  const refusalWithPayload = data !== undefined && typeof code === 'number' && code !== 0 && code !== 401
+  if (status === 200 && rec && (code === 200 || code === REMOVED_ACCOUNT || refusalWithPayload)) {
+    if (data === undefined) return rec as unknown as ResponseEnvelope
     try {
       const value: unknown = JSON.parse(cipher.decrypt(data.replace(/\s/g, '')))
       const out: Record<string, unknown> = { ...rec, value }

@@ -49,6 +49,25 @@ describe('login and log-out', () => {
     await store.dispatch('setRedDot')
     expect(store.getters.countVo).toEqual({ likeMeCount: 1 })
   })
+
+  it('reads the membership, keeps it on a refusal, and drops an answer that arrives after a log-out', async () => {
+    const { store, services } = setup()
+    store.dispatch('login', { appToken: 't', id: 3 })
+    services.post.mockResolvedValue({ code: 200, message: '', value: { state: 1, expirationDate: '2030-01-01 00:00:00' } })
+    await store.dispatch('readMembership')
+    expect(store.getters.isVip).toBe(true)
+    services.post.mockResolvedValue({ code: 500, message: 'x' })
+    await store.dispatch('readMembership')
+    expect(store.getters.membership).toEqual({ state: 1, expirationDate: '2030-01-01 00:00:00' })
+    store.dispatch('loginOut')
+    expect(store.getters.isVip).toBe(false)
+    store.dispatch('login', { appToken: 't', id: 3 })
+    services.post.mockResolvedValue({ code: 200, message: '', value: { state: 1 } })
+    const late = store.dispatch('readMembership')
+    store.dispatch('loginOut')
+    await late
+    expect(store.getters.isVip).toBe(false)
+  })
 })
 
 describe('edge cases of the mutations', () => {

@@ -58,8 +58,9 @@ export const STEPS_BEFORE_CONTACT = ['photo', 'detail', 'userRequire', 'about', 
 /** While a store reviews the app, the photo and identity steps are hidden, so only these are asked for. */
 export const STEPS_DURING_REVIEW = ['detail', 'userRequire', 'about'] as const
 
-export function readyToContact(c: Completion, duringReview = false): boolean {
-  return (duringReview ? STEPS_DURING_REVIEW : STEPS_BEFORE_CONTACT).every((k) => c[k] === 1)
+/** The steps not done yet, in the improve-info page's order; none when the profile may be contacted. */
+export function stepsMissing(c: Completion | undefined, duringReview = false): string[] {
+  return (duringReview ? STEPS_DURING_REVIEW : STEPS_BEFORE_CONTACT).filter((k) => c?.[k] !== 1)
 }
 
 const SPECIAL_NOTES = [

@@ -326,18 +326,20 @@ describe('who may change a profile', () => {
 })
 
 describe('the first-section save', () => {
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a nickname of 11 characters', { nickName: '一二三四五六七八九十一' }, '昵称'],
-    ['a nickname of only spaces', { nickName: '   ' }, '昵称'],
-    ['an occupation not in the list', { occupation: '宇航员' }, '职业'],
-    ['a marital state outside the table', { maritalState: 7 }, '婚姻状况'],
-    ['a car without a house', { beCar: 1 }, '车房'],
-    ['an impossible birthday', { birthday: '1990-02-30' }, '出生日期'],
-  ])('refuses %s and stores nothing', async (_n, fields, word) => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a nickname of 11 characters', { nickName: '一二三四五六七八九十一' }, '昵称', 'nickName'],
+    ['a nickname of only spaces', { nickName: '   ' }, '昵称', 'nickName'],
+    ['an occupation not in the list', { occupation: '宇航员' }, '职业', 'occupation'],
+    ['a marital state outside the table', { maritalState: 7 }, '婚姻状况', 'maritalState'],
+    ['a car without a house', { beCar: 1 }, '车房', 'beCar'],
+    ['an impossible birthday', { birthday: '1990-02-30' }, '出生日期', 'birthday'],
+    ['no gender', { gender: 0 }, '性别', 'gender'],
+  ])('refuses %s, names the field and stores nothing', async (_n, fields, word, field) => {
     const u = await s.login()
     const r = await s.call('/user/detail/save/simple', { userId: u.userId, forWhom: '本人', ...fields }, u.token)
     expect(r.code).toBe(400)
     expect(r.message).toContain(word)
+    expect(r.value).toEqual({ field })
     expect(await s.value('SELECT for_whom FROM profiles WHERE user_id = ?', u.userId)).toBe('')
   })
 
@@ -367,8 +369,27 @@ describe('the member number', () => {
     expect(Number(no(later))).toBeGreaterThan(Number(no(x)))
     // an incomplete profile stays private and gets no number
     const fresh = await s.login()
-    expect((await s.call('/user/detail/update/show/state', { showsState: 1 }, fresh.token)).code).toBe(405)
+    expect(await s.call('/user/detail/update/show/state', { showsState: 1 }, fresh.token)).toEqual({
+      code: 405,
+      message: '请先完善你的征婚资料',
+      value: { missing: ['photo', 'detail', 'userRequire', 'about', 'identityAuth'] },
+    })
     expect(await s.value('SELECT member_no FROM users WHERE id = ?', fresh.userId)).toBeNull()
+  })
+
+  it('lets the managing matchmaker hide a managed profile and publish it again, and names what a managed one lacks', async () => {
+    const owner = await completeAccount()
+    const maker = await s.login()
+    await s.run('UPDATE users SET is_match_maker = 1 WHERE id = ?', maker.userId)
+    await s.run('UPDATE users SET maker_id = ? WHERE id = ?', maker.userId, owner.userId)
+    const show = (showsState: number) => s.call('/user/detail/update/show/state', { showsState, userId: owner.userId }, maker.token)
+    expect((await show(1)).code).toBe(200)
+    expect((await show(0)).code).toBe(200)
+    expect((await show(1)).code).toBe(200)
+    expect(await s.value('SELECT show_state FROM profiles WHERE user_id = ?', owner.userId)).toBe(1)
+    await s.run("UPDATE profiles SET about_me = '' WHERE user_id = ?", owner.userId)
+    await show(0)
+    expect(await show(1)).toMatchObject({ code: 405, value: { missing: ['about'] } })
   })
 })
 

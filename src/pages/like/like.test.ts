@@ -109,6 +109,23 @@ describe('the likes tab', () => {
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/detail/detail?id=5')
   })
 
+  it('follows a membership bought elsewhere: the list reloads unblurred and taps open profiles', async () => {
+    let vipState = 0
+    const rows = [profile({ id: '5' }) as LikeRecord]
+    screen = await mountScreen(Like, {}, (p) => backend(vipState, rows)(p), loggedIn())
+    await new Promise((r) => setTimeout(r, 600))
+    await flushPromises()
+    expect(screen.w.findAll('.like-tile .blurred')).toHaveLength(1)
+    // what a paid membership order leaves behind
+    vipState = 1
+    screen.services.store.dispatch('setReloadLike', true)
+    await screen.services.store.dispatch('readMembership')
+    await flushPromises()
+    expect(screen.w.findAll('.like-tile .blurred')).toHaveLength(0)
+    await screen.w.find('.like-tile').trigger('click')
+    expect(screen.navigator.navigateTo).toHaveBeenCalledWith('/subPages/detail/detail?id=5')
+  })
+
   it('asks the list of the chosen tab', async () => {
     const s = await open(loggedIn(), 1)
     await s.w.findAll('.tab')[2]!.trigger('click')

@@ -114,6 +114,18 @@ describe('the mine tab logged in', () => {
     expect(m.navigator.navigateTo).toHaveBeenLastCalledWith('/subPages/editPersonalInfo/editPersonalInfo?id=7')
   })
 
+  it.each([
+    [1, true],
+    [0, false],
+  ])('without visitors of the other sex shows 贵宾服务 to a user of membership state %i: %s', async (state, shown) => {
+    const m = await mine({
+      profile: ownProfile({ userCountVo: { theOppositeSexViewMeCount: 0 } }),
+      backend: (p) => (p.urls === '/member/order/get' ? { code: 200, message: '', value: { state } } : undefined),
+    })
+    expect(m.sent('/member/order/get')).toHaveLength(1)
+    expect(m.texts().includes('贵宾服务')).toBe(shown)
+  })
+
   it('without the review switch hides the real-name and paid entries', async () => {
     const m = await mine({ showReal: false })
     for (const absent of ['贵宾服务', '如何提高', '实名认证', '已实名认证', '我要谢媒/打赏']) expect(m.texts()).not.toContain(absent)

@@ -91,7 +91,7 @@ export const getters = {
     build('subPages/interactive', same(['phone', 'phone1', 'weixin', 'email', 'fee', 'tip', 'subscribe', 'improveInfo']), true)) as Getter<Record<string, string>>,
   settingImages: (() => build('subPages/setting', same(['caram']), true)) as Getter<Record<string, string>>,
   vipServeImages: (() =>
-    build('pages/vipServe', same(['vip', 'bingo', 'black', 'error', 'tips', 'unlock', 'needsale']), true)) as Getter<Record<string, string>>,
+    build('pages/vipServe', same(['vip', 'bingo', 'error', 'tips', 'unlock', 'needsale']), true)) as Getter<Record<string, string>>,
   emptyImg: (() => {
     const group = (prefix: string) => ({
       tab1: `${IMAGES}/empty/${prefix}_look.jpg`,

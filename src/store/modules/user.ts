@@ -1,5 +1,6 @@
 import type { ActionContext, Getter } from '../types'
 import { forgetPhone, rememberPhone } from '../storedPhone'
+import type { VipRecord } from '../../resources/js/profile/queries'
 
 export interface UserState {
   id: string
@@ -11,6 +12,14 @@ export interface UserState {
   countVo: CountVo
   personalCompleteRate: number
   fromAdminToDetail: boolean
+  /** The user's membership as last read; every screen that depends on it follows this one copy. */
+  membership: Membership
+}
+
+export interface Membership {
+  /** 1 active, -1 expired, anything else never a member (0 until read). */
+  state: number
+  expirationDate: string
 }
 
 /** Counters from /my/count. */
@@ -33,6 +42,7 @@ export const state = (): UserState => ({
   countVo: {},
   personalCompleteRate: 0,
   fromAdminToDetail: false,
+  membership: { state: 0, expirationDate: '' },
 })
 
 export const getters = {
@@ -40,6 +50,8 @@ export const getters = {
   userId: ((s) => s.user.id) as Getter<string>,
   countVo: ((s) => s.user.countVo) as Getter<CountVo>,
   isArchived: ((s) => s.user.memberNo !== '') as Getter<boolean>,
+  membership: ((s) => s.user.membership) as Getter<Membership>,
+  isVip: ((s) => s.user.membership.state === 1) as Getter<boolean>,
 }
 
 /** A login reply or a partial profile; only present, truthy fields are taken. */
@@ -70,6 +82,7 @@ export const mutations = {
     if (r.personalCompleteRate) u.personalCompleteRate = Number(r.personalCompleteRate)
   },
   SET_RED_DOT_COUNT: (s: S, v: CountVo) => void (s.user.countVo = v),
+  SET_MEMBERSHIP: (s: S, m: Membership) => void (s.user.membership = { ...m }),
   LOGIN_OUT_USER(s: S): void {
     Object.assign(s.user, state())
   },
@@ -85,6 +98,16 @@ export const actions = {
     if (!userId) return
     const res = await c.services.post({ urls: '/my/count', userId })
     if (res.code === 200) c.commit('SET_RED_DOT_COUNT', (res.value ?? {}) as CountVo)
+  },
+  /** Reads the membership again; a failure or a reply without a state keeps the one known. */
+  async readMembership(c: ActionContext): Promise<void> {
+    const userId = c.state.user.id
+    if (!userId) return
+    const res = await c.services.post({ urls: '/member/order/get', userId })
+    const v = (res.value ?? {}) as VipRecord
+    // the answer of a user who has logged out since must not land on the next one
+    if (res.code !== 200 || typeof v.state !== 'number' || c.state.user.id !== userId) return
+    c.commit('SET_MEMBERSHIP', { state: v.state, expirationDate: v.expirationDate ?? '' })
   },
   loginoutUser(c: ActionContext, flag: boolean = true): void {
     c.commit('LOGIN_OUT_USER')

@@ -104,6 +104,37 @@ describe('the editor page', () => {
     expect(saves[0]).toMatchObject({ userId: '8', beRealSave: 1, nickName: '小林林', gender: '1', height: '', weight: '', district: '' })
   })
 
+  it('stores what a new user picks before the nickname and gender, and keeps a refused value on screen, unsaved', async () => {
+    let refusing = true
+    const refuseMarital = (p: RequestParams) =>
+      refusing && p.urls === '/user/detail/save/simple' && 'maritalState' in p ? { code: 400, message: '婚姻状况的取值不正确', value: { field: 'maritalState' } } : undefined
+    const t = await open({}, detailBackend({ nickName: '', gender: 0, birthday: '' }, refuseMarital as Backend))
+    const cell = (title: string) => t.w.findAll('.edit-cell').find((c) => c.find('.label').text().includes(title))!
+    const pick = async (title: string, answer: unknown) => {
+      await cell(title).find('button').trigger('click')
+      t.services.events.emit('update', answer)
+      await flushPromises()
+    }
+    await pick('婚姻状况', 2)
+    await pick('从事行业/职业', '教师')
+    const saves = calls(t.post, '/user/detail/save/simple')
+    // the refused save went again without the refused value; the next one leaves it out until it changes
+    expect(saves.map((p) => [p.maritalState, p.occupation])).toEqual([
+      [2, undefined],
+      [undefined, undefined],
+      [undefined, '教师'],
+    ])
+    for (const p of saves) expect(Object.keys(p).filter((k) => k === 'nickName' || k === 'gender')).toEqual([])
+    expect(cell('婚姻状况').find('.refusal').text()).toBe('未保存：婚姻状况的取值不正确')
+    expect(cell('婚姻状况').find('button').attributes('aria-describedby')).toBe(cell('婚姻状况').find('.refusal').attributes('id'))
+    expect(cell('从事行业/职业').find('.refusal').exists()).toBe(false)
+    // changing the refused value again sends it and clears the mark once it is taken
+    refusing = false
+    await pick('婚姻状况', 1)
+    expect(calls(t.post, '/user/detail/save/simple').at(-1)).toMatchObject({ maritalState: 1, occupation: '教师' })
+    expect(cell('婚姻状况').find('.refusal').exists()).toBe(false)
+  })
+
   it('replaces itself with the publish screen when the profile gets its first member number', async () => {
     const t = await open({}, detailBackend({}, (p) => (p.urls === '/user/detail/update/show/state' ? { code: 200, message: '', value: { memberNo: '10000008' } } : undefined!)))
     await t.w.find('.cus-fixed-button button').trigger('click')
@@ -118,6 +149,32 @@ describe('the editor page', () => {
     await flushPromises()
     expect(t.navigator.redirectTo).not.toHaveBeenCalled()
     expect(t.navigator.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  const INCOMPLETE = { code: 405, message: '请先完善你的征婚资料', value: { missing: ['userRequire', 'about'] } }
+  const refusingPublish = detailBackend({}, (p) => (p.urls === '/user/detail/update/show/state' ? INCOMPLETE : undefined!))
+  const modal = () => document.body.querySelector('.cus-modal')
+
+  it.each([
+    ['the own profile', {}],
+    ['a managed profile in admin mode', { isAdmin: '1', id: '8' }],
+  ])('publishing %s refused as incomplete says what is missing, stays, and leads to the first of it', async (_n, query) => {
+    const t = await open(query, refusingPublish)
+    const button = t.w.find('.cus-fixed-button button')
+    const before = button.text()
+    // a second tap while the first is on its way sends nothing
+    void button.trigger('click')
+    void button.trigger('click')
+    await flushPromises()
+    expect(calls(t.post, '/user/detail/update/show/state')).toHaveLength(1)
+    expect(modal()?.textContent).toContain('请先完善你的征婚资料。还需完善：完善择偶要求、进行自我介绍')
+    expect(t.navigator.navigateBack).not.toHaveBeenCalled()
+    expect(t.w.find('.cus-fixed-button button').text()).toBe(before)
+    const section = vi.spyOn(document, 'getElementById')
+    Array.from(modal()!.querySelectorAll('button')).find((b) => b.textContent?.includes('去完善'))!.click()
+    await flushPromises()
+    expect(section).toHaveBeenCalledWith('setup2')
+    expect(t.scrollTo).toHaveBeenCalled()
   })
 
   it('flips the admin button after a 200', async () => {
@@ -155,6 +212,15 @@ describe('first-section values', () => {
     expect(params).not.toHaveProperty('maritalState')
     expect(params).toMatchObject({ gender: '2', height: '', province: '' })
     expect(addressText('北京市', '北京市', '朝阳区')).toBe('北京市•朝阳区')
+  })
+
+  it.each<[string, Record<string, unknown>, Parameters<typeof firstSaveParams>[2], string[]]>([
+    ['a blank nickname and no gender', { nickName: '  ', gender: 0, maritalState: 1 }, [], ['maritalState']],
+    ['held fields', { nickName: '小林', gender: 1, maritalState: 1, beCar: 1, beHouse: 0 }, ['maritalState', 'beCar', 'beHouse'], ['nickName', 'gender']],
+  ])('leaves out %s', (_n, record, held, sent) => {
+    const params = firstSaveParams(firstValuesOf(record), '8', held)
+    const values = Object.keys(params).filter((k) => k in record)
+    expect(values).toEqual(sent)
   })
 })
 

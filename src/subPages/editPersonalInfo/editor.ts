@@ -1,5 +1,5 @@
 // The editor page's own rules: section numbers, where `setup` scrolls to, the bottom button and the score.
-import { isRecord } from '../../resources/js/options'
+import { improveList, isRecord, type ImproveStep } from '../../resources/js/options'
 import type { ResponseEnvelope } from '../../api/types'
 
 /** The numbers of the section headers; "/7" stays whether or not the photo section is shown. */
@@ -42,4 +42,18 @@ export function adminButton(showState: unknown, gender: unknown): { text: string
 /** The member number a show-state answer carries ('' when none). */
 export function memberNoOf(res: ResponseEnvelope): string {
   return isRecord(res.value) && res.value.memberNo ? String(res.value.memberNo) : ''
+}
+
+/**
+ * The steps a refused publish names as missing, in the improve-info page's order (the page lists them
+ * the same way); none when the refusal names none.
+ */
+export function missingStepsOf(res: ResponseEnvelope, showReal: boolean): ImproveStep[] {
+  const missing = isRecord(res.value) && Array.isArray(res.value.missing) ? (res.value.missing as unknown[]) : []
+  return improveList(showReal).filter((s) => missing.includes(s.prop))
+}
+
+/** The refusal's word followed by what is missing: "请先完善你的征婚资料。还需完善：上传形象照片、完善择偶要求". */
+export function missingText(message: string, steps: readonly ImproveStep[]): string {
+  return steps.length ? `${message}。还需完善：${steps.map((s) => s.title).join('、')}` : message
 }

@@ -1,5 +1,5 @@
 // The personal situation of the editor's first section: its thirteen fields, the texts their cells show,
-// the pickers they open and the save that always carries all of them.
+// the pickers they open and the save that carries every value it may store.
 import {
   findOption,
   incomeYearText,
@@ -239,12 +239,40 @@ export function applyAnswer(field: FirstField, v: FirstValues, answer: unknown):
   return true
 }
 
+/** The record fields a field edits. */
+export function fieldProps(field: FirstField): FirstProp[] {
+  switch (field.kind) {
+    case 'heightWeight':
+      return ['height', 'weight']
+    case 'address':
+      return ['province', 'city', 'district']
+    case 'income':
+      return ['incomeMode', 'income', 'incomeByMonth']
+    case 'special':
+      return [...SPECIAL_PROPS]
+    default:
+      return field.prop === 'beCar' ? ['beCar', 'beHouse'] : [field.prop as FirstProp]
+  }
+}
+
+/** The field that edits a record field the server named. */
+export const fieldOfProp = (fields: readonly FirstField[], prop: unknown): FirstField | undefined =>
+  typeof prop === 'string' ? fields.find((f) => (fieldProps(f) as string[]).includes(prop)) : undefined
+
 /**
- * The first-section save with every field's current value. Fields with no value at all are left out;
- * height, weight and the place go as the empty text when they have none.
+ * A nickname or gender not given yet is left out: the server refuses a profile without them, and the
+ * values picked before them must still be stored.
  */
-export function firstSaveParams(v: FirstValues, userId: Id): Record<string, unknown> & { urls: string } {
+const notGiven = (p: FirstProp, v: FirstValues): boolean =>
+  (p === 'nickName' && String(v.nickName ?? '').trim() === '') || (p === 'gender' && v.gender !== '1' && v.gender !== '2')
+
+/**
+ * The first-section save with every field's current value, but those not given yet and the `held` ones
+ * (refused before and not changed since). Fields with no value at all are left out; height, weight and
+ * the place go as the empty text when they have none.
+ */
+export function firstSaveParams(v: FirstValues, userId: Id, held: readonly FirstProp[] = []): Record<string, unknown> & { urls: string } {
   const params: Record<string, unknown> & { urls: string } = { urls: '/user/detail/save/simple', userId, beRealSave: 1 }
-  for (const p of FIRST_PROPS) if (v[p] !== undefined) params[p] = v[p]
+  for (const p of FIRST_PROPS) if (v[p] !== undefined && !held.includes(p) && !notGiven(p, v)) params[p] = v[p]
   return params
 }

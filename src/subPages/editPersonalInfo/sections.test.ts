@@ -4,8 +4,10 @@ import ThirdSetup from './ThirdSetup.vue'
 import FifthSetup from './FifthSetup.vue'
 import SixthSetup from './SixthSetup.vue'
 import FourthSetup from './FourthSetup.vue'
+import SecondSetup from './SecondSetup.vue'
 import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
 import type { ProfileView } from '../../resources/js/profile'
+import type { ResponseEnvelope } from '../../api/types'
 
 vi.mock('vant/es/image-preview', async (orig) => ({ ...(await orig<typeof import('vant/es/image-preview')>()), showImagePreview: vi.fn() }))
 const { showImagePreview } = await import('vant/es/image-preview')
@@ -82,12 +84,17 @@ describe('the contact section', () => {
     expect(boxes(t.w)[1]!.attributes('aria-checked')).toBe('false')
   })
 
-  it('sends one change with both channels on, and undoes it when the call fails', async () => {
-    const t = mountSection(FifthSetup, { beOpenMobile: 1, beOpenWechatImage: 1, wechatImageId: '5' }, () => ({ code: 400, message: '', failed: true }))
+  it.each<[string, ResponseEnvelope, string | undefined]>([
+    ['fails', { code: 400, message: '', failed: true }, undefined],
+    ['is refused', { code: 400, message: '微信和手机不能同时取消' }, '微信和手机不能同时取消'],
+  ])('sends one change with both channels on, and undoes it when the call %s', async (_n, reply, toast) => {
+    const t = mountSection(FifthSetup, { beOpenMobile: 1, beOpenWechatImage: 1, wechatImageId: '5' }, () => reply)
     await boxes(t.w)[0]!.trigger('click')
     await flushPromises()
     expect(t.post).toHaveBeenCalledWith({ urls: '/user/detail/save/contact/info', id: '8', beOpenMobile: 0 })
     expect(boxes(t.w)[0]!.attributes('aria-checked')).toBe('true')
+    if (toast) expect(t.feedback.toast).toHaveBeenCalledWith(toast, 2000)
+    else expect(t.feedback.toast).not.toHaveBeenCalled()
   })
 
   it('shows a number entered on the phone page over the record', async () => {
@@ -134,5 +141,23 @@ describe('the self-introduction', () => {
     expect(complete).toHaveBeenCalled()
     expect(t.feedback.toast).toHaveBeenCalledWith('保存成功', 2000)
     expect(t.w.text()).toContain('理想中的她')
+  })
+})
+
+describe('the requirement section', () => {
+  it('keeps a refused requirement on screen, marked unsaved, until a save is taken', async () => {
+    let reply = { code: 400, message: '年龄要求的取值不正确' }
+    const t = mountSection(SecondSetup, {}, (p) => (p.urls === '/user/detail/save/require' ? reply : { code: 200, message: '', value: {} }))
+    const cell = () => t.w.findAll('.edit-cell').find((c) => c.find('.label').text() === '年龄要求')!
+    await cell().find('button').trigger('click')
+    t.services.events.emit('update', { minAge: 25, maxAge: 30 })
+    await flushPromises()
+    expect(cell().find('.value').text()).toBe('从25岁到30岁')
+    expect(cell().find('.refusal').text()).toBe('未保存：年龄要求的取值不正确')
+    reply = { code: 200, message: '' }
+    await cell().find('button').trigger('click')
+    t.services.events.emit('update', { minAge: 26, maxAge: 30 })
+    await flushPromises()
+    expect(cell().find('.refusal').exists()).toBe(false)
   })
 })

@@ -38,6 +38,8 @@ describe('the earnest-money page', () => {
     const s = await earnest({ id: '55' })
     expect(s.feedback.showLoading).toHaveBeenCalledWith('加载中')
     expect(s.w.text()).toContain('仅仅需要支付诚意金0.1元就能拿到她的联系方式')
+    // the refund rule is known before paying, not only after
+    expect(s.w.text()).toContain('如她拒绝或48小时内未处理，诚意金全额原路退还')
     expect(s.w.findAll('.way').map((x) => x.text())).toEqual(['微信'])
     expect(s.button('点这里，支付诚意金0.1元要电话')).toBeDefined()
   })

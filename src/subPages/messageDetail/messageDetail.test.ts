@@ -81,14 +81,29 @@ describe('the message detail page', () => {
     expect(s.services.store.getters.isReloadMessage).toBe(false)
   })
 
-  it.each(['拉黑', '删除'])('sends a non-member choosing %s to the VIP page without a confirmation', async (entry) => {
+  it('sends a non-member choosing 删除 to the VIP page without a confirmation', async () => {
     const s = await open('requester', 2, { '/member/order/get': { code: 200, message: '', value: { state: 0 } } })
     await click(s, '操作')
-    await popupEntry(entry)
+    await popupEntry('删除')
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/vipServe/activateVip/activateVip')
     expect(s.modalButtons()).toEqual([])
-    expect(s.post.mock.calls.map((c) => c[0].urls)).not.toContain('/user/black/add')
+    expect(s.post.mock.calls.map((c) => c[0].urls)).not.toContain('/exchange/contact/order/delete')
     expect(s.feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('lets a non-member block after confirming, without asking about the membership', async () => {
+    const s = await open('requester', 2, {
+      '/member/order/get': { code: 200, message: '', value: { state: 0 } },
+      '/user/black/add': { code: 200, message: '', value: { blacked: -1, relationDescription: '你已将对方拉黑' } },
+    })
+    await click(s, '操作')
+    await popupEntry('拉黑')
+    expect(document.body.querySelector('.cus-modal')?.textContent).toContain('拉黑后，您和对方将看不到彼此的征婚资料，请确认是否继续？')
+    await s.clickModal('继续')
+    expect(s.post.mock.calls.map((c) => c[0].urls)).not.toContain('/member/order/get')
+    expect(s.post).toHaveBeenCalledWith({ urls: '/user/black/add', targetId: expect.anything(), targetType: 0 })
+    expect(s.feedback.toast).toHaveBeenCalledWith('已将对方拉黑', 2000)
+    expect(s.navigator.navigateTo).not.toHaveBeenCalledWith('/subPages/vipServe/activateVip/activateVip')
   })
 
   it('lets a member delete after confirming, then marks the record deleted', async () => {

@@ -1,25 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, confirmTyped, drawFee, DRAW_FEES, REPEATED_POINT, typeKey } from './amount'
+import { amountToPay, confirmTyped, drawFee, DRAW_FEES, POINT_AFTER_ZEROS, REPEATED_POINT, typeKey } from './amount'
 
-const typeAll = (keys: string[]) => keys.reduce((t, k) => typeKey(t, k).text, '')
+// as the keyboard sends them: digits as numbers, the point as text
+const typeAll = (keys: Array<string | number>) => keys.reduce<string>((t, k) => typeKey(t, k).text, '')
 
 describe('red envelope keyboard', () => {
   it.each([
-    [['0', '5'], '5'],
-    [['0', '.', '5'], '0.5'],
-    [['1', '.', '2', '3', '4'], '1.23'],
-    [['0', '0'], '0'],
-    [['1', '.', '0', '0'], '1.0'],
-    [['1', '0', '0', '.', '5'], '1005'],
-    [['1', '0', '0'], '100'],
-    [['5', '.', '0', '5'], '5.05'],
-    [['.', '5'], '.5'],
+    [[0, 5], '5'],
+    [[0, 5, 3], '53'],
+    [[0, '.', 5], '0.5'],
+    [[1, '.', 2, 3, 4], '1.23'],
+    [[0, 0], '0'],
+    [[1, '.', 0, 0], '1.0'],
+    [[1, 0, 0, '.', 5], '1005'],
+    [[1, 0, 0], '100'],
+    [[5, '.', 0, 5], '5.05'],
+    [['.', 5], '.5'],
   ])('keys %j give %s', (keys, text) => {
     expect(typeAll(keys)).toBe(text)
   })
 
-  it('refuses a second point with a word', () => {
-    expect(typeKey('1.2', '.')).toEqual({ text: '1.2', toast: REPEATED_POINT })
+  it.each([
+    ['1.2', REPEATED_POINT],
+    ['100', POINT_AFTER_ZEROS],
+  ])('refuses a point after %s with a word', (typed, toast) => {
+    expect(typeKey(typed, '.')).toEqual({ text: typed, toast })
+  })
+
+  it('refuses a digit without a word', () => {
+    expect(typeKey('1.0', 0)).toEqual({ text: '1.0' })
   })
 
   it.each([

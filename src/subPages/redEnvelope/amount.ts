@@ -5,20 +5,26 @@ export const DRAW_FEES = [999.99, 888.88, 666.66, 99.99, 88.88, 66.66, 9.9, 8.8,
 export const START_FEE = 8.88
 
 export const REPEATED_POINT = '小数点不可重复输入'
+// "100." would make every later digit impossible (no two zeros in a row once there is a point)
+export const POINT_AFTER_ZEROS = '金额中有连续的0时不可输入小数点'
 export const INVALID_AMOUNT = '请输入大于零的有效金额'
 
 /** One of the drawn amounts, uniformly; the same one may come again. */
 export const drawFee = (random: () => number = Math.random): number => DRAW_FEES[Math.floor(random() * DRAW_FEES.length)] ?? START_FEE
 
-/** The typed amount after one key; `toast` when the key is refused with a word. */
-export function typeKey(text: string, key: string): { text: string; toast?: string } {
+/**
+ * The typed amount after one key; `toast` when the key is refused with a word. The keyboard sends
+ * its digit keys as numbers and its extra keys as texts, so the key is read as text here.
+ */
+export function typeKey(text: string, pressed: string | number): { text: string; toast?: string } {
+  const key = String(pressed)
   const point = text.indexOf('.')
   if (key === '.' && point >= 0) return { text, toast: REPEATED_POINT }
   if (point >= 0 && text.length - point - 1 >= 2) return { text }
   if (text === '0' && /^\d$/.test(key)) return { text: key }
   const next = text + key
   // no "00" at the start, and no two zeros in a row once there is a point
-  if (next.startsWith('00') || (next.includes('.') && next.includes('00'))) return { text }
+  if (next.startsWith('00') || (next.includes('.') && next.includes('00'))) return key === '.' ? { text, toast: POINT_AFTER_ZEROS } : { text }
   return { text: next }
 }
 

@@ -47,6 +47,25 @@ describe('the red envelope page', () => {
     expect(s.feedback.toast).toHaveBeenCalledWith('红包金额须在0.01元至9999.99元之间', 2000)
   })
 
+  it('types on the keyboard itself, whose digit keys are numbers, and says why a point is refused', async () => {
+    const s = await open()
+    await s.w.find('.custom').trigger('click')
+    const press = async (text: string) => {
+      const key = s.w.findAll('.van-key__wrapper').find((k) => k.text() === text)!
+      await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      await key.trigger('touchend')
+    }
+    for (const k of ['0', '5', '1']) await press(k)
+    expect(s.w.find('.custom-field').element).toHaveProperty('value', '51')
+    for (const k of ['0', '0', '.']) await press(k)
+    expect(s.w.find('.custom-field').element).toHaveProperty('value', '5100')
+    expect(s.feedback.toast).toHaveBeenCalledWith('金额中有连续的0时不可输入小数点', 2000)
+    await press('确定')
+    await s.button('确定')!.trigger('click')
+    await flushPromises()
+    expect(run.mock.calls[0]!.slice(1)).toEqual([12, '7', 5100])
+  })
+
   it('with the review switch off offers no way to pay', async () => {
     const s = await open(false)
     expect(s.w.text()).toContain('工程师正在努力研发中，敬请期待...')

@@ -20,7 +20,7 @@ import { openSpecialExplain, specialExplainResult } from './specialExplain'
 import { openPopup, popupOptions, popupResult, readFieldItem } from './popup'
 import { openMultiple } from './multiple'
 import { readSchool, schoolLabels, schoolResult, typedSchool } from './school'
-import { chooseDay, chooseMonth, chooseYear, dateResult, dayEntries, openDate, yearEntries } from './date'
+import { chooseDay, chooseMonth, chooseYear, dateResult, dayEntries, monthEntries, openDate, yearEntries } from './date'
 
 const AGE = rangeKind('1')
 const HEIGHT = rangeKind('2')
@@ -212,16 +212,47 @@ describe('several options', () => {
 })
 
 describe('date', () => {
-  const YEAR = 2026
+  // the 10th of June 2026
+  const TODAY = new Date(2026, 5, 10)
+  const entry = (value: string, disabled = false) => ({ value, text: value, disabled })
 
-  it('enables years up to 18 years ago and shows the 17 after it disabled', () => {
-    const years = yearEntries(YEAR)
-    expect(years[0]).toEqual({ value: '1940', text: '1940年', disabled: false })
+  it('offers the years of ages 18 to 99 and shows the 17 after them disabled', () => {
+    const years = yearEntries(TODAY)
+    expect(years[0]).toEqual({ value: '1926', text: '1926年', disabled: false })
     expect(years.filter((y) => !y.disabled).at(-1)?.value).toBe('2008')
     expect(years.filter((y) => y.disabled)).toHaveLength(17)
     expect(years.at(-1)?.value).toBe('2025')
-    const c = openDate('1990-05-06', YEAR)
+    const c = openDate('1990-05-06', TODAY)
     expect(chooseYear(c, years.at(-1)!)).toEqual({ choice: c, refusal: '未满18岁，不允许进入平台征婚' })
+  })
+
+  it.each<[string, string, string, string[], string[]]>([
+    // turning 18 today is allowed, tomorrow is not
+    ['the youngest year', '2008', '06', ['07', '12'], ['11', '30']],
+    // turning 100 today is not allowed, tomorrow's 100th birthday still is
+    ['the oldest year', '1926', '06', ['01', '05'], ['01', '10']],
+  ])('in %s disables the months and days outside the range', (_, year, month, months, days) => {
+    const ms = monthEntries(year, TODAY).filter((m) => m.disabled).map((m) => m.value)
+    expect([ms[0], ms.at(-1)]).toEqual(months)
+    const ds = dayEntries(year, month, TODAY).filter((d) => d.disabled).map((d) => d.value)
+    expect([ds[0], ds.at(-1)]).toEqual(days)
+    expect(monthEntries('1990', TODAY).some((m) => m.disabled)).toBe(false)
+  })
+
+  it.each([
+    ['a day too young', { year: '2008', month: '06', day: '11' }, '未满18岁，不允许进入平台征婚'],
+    ['a 100th birthday today', { year: '1926', month: '06', day: '10' }, '年龄需在18到99岁之间'],
+    ['an incomplete date', { year: '1990', month: '02', day: '' }, '请选择完整的日期'],
+  ])('refuses to confirm %s', (_, choice, refusal) => {
+    expect(dateResult(choice, TODAY)).toEqual({ refusal })
+  })
+
+  it('confirms the edges of the range and refuses disabled entries with the reason', () => {
+    expect(dateResult({ year: '2008', month: '06', day: '10' }, TODAY)).toEqual({ value: '2008-06-10' })
+    expect(dateResult({ year: '1926', month: '06', day: '11' }, TODAY)).toEqual({ value: '1926-06-11' })
+    const c = { year: '2008', month: '06', day: '01' }
+    expect(chooseDay(c, entry('11', true), TODAY)).toEqual({ choice: c, refusal: '未满18岁，不允许进入平台征婚' })
+    expect(chooseMonth({ ...c, year: '1926' }, entry('02', true), TODAY).refusal).toBe('年龄需在18到99岁之间')
   })
 
   it.each([
@@ -232,21 +263,20 @@ describe('date', () => {
     ['garbage', 'x-13-40', { year: '', month: '', day: '' }],
     ['a day the month lacks', '1990-02-30', { year: '1990', month: '02', day: '' }],
   ])('opens %s', (_, val, choice) => {
-    expect(openDate(val, YEAR)).toEqual(choice)
+    expect(openDate(val, TODAY)).toEqual(choice)
   })
 
   it('clears a day that the new month or year lacks', () => {
-    const c = chooseDay(openDate('1990-01-01', YEAR), '31')
-    expect(chooseMonth(c, '02').day).toBe('')
-    const leap = chooseMonth(chooseDay(openDate('2000-02-01', YEAR), '29'), '02')
+    const c = chooseDay(openDate('1990-01-01', TODAY), entry('31'), TODAY).choice
+    expect(chooseMonth(c, entry('02'), TODAY).choice.day).toBe('')
+    const leap = chooseMonth(chooseDay(openDate('2000-02-01', TODAY), entry('29'), TODAY).choice, entry('02'), TODAY).choice
     expect(leap.day).toBe('29')
     expect(chooseYear(leap, { value: '2001', text: '2001年', disabled: false }).choice.day).toBe('')
-    expect(dayEntries('2001', '02')).toHaveLength(28)
+    expect(dayEntries('2001', '02', TODAY)).toHaveLength(28)
   })
 
-  it('confirms only a full date, with two-digit month and day', () => {
-    expect(dateResult(openDate(undefined, YEAR))).toEqual({ value: '2000-01-01' })
-    expect(dateResult({ year: '1990', month: '02', day: '' })).toEqual({ refusal: '请选择完整的日期' })
+  it('confirms a full date with two-digit month and day', () => {
+    expect(dateResult(openDate(undefined, TODAY), TODAY)).toEqual({ value: '2000-01-01' })
   })
 })
 

@@ -44,9 +44,10 @@ describe('blocks and marks', () => {
     expect(Number(await s.value('SELECT COUNT(*) FROM blocks'))).toBe(0)
   })
 
-  it('keeps blocking for members', async () => {
+  it('lets a user without membership block', async () => {
     await s.run('UPDATE profiles SET vip_expiration = NULL WHERE user_id = ?', me.userId)
-    expect((await s.call('/user/black/add', { targetId: her.userId }, me.token)).code).toBe(403)
+    expect(await s.call('/user/black/add', { targetId: her.userId }, me.token)).toMatchObject({ code: 200, value: { blacked: -1 } })
+    expect(Number(await s.value('SELECT COUNT(*) FROM blocks'))).toBe(1)
   })
 
   it('marks as unsuitable for anyone, twice without error', async () => {

@@ -11,7 +11,7 @@ import {
   profileRow,
   type ProfileRow,
 } from '../../db/profiles'
-import { readyToContact } from '../../db/completion'
+import { stepsMissing } from '../../db/completion'
 import { unseenReason, type Unseen } from '../../db/visibility'
 import { reviewOngoing } from './reviewSwitch'
 import { contactOrderBetween } from '../../db/relations'
@@ -59,10 +59,14 @@ export async function actionTarget(
   return found
 }
 
+/** The improve-info steps the profile still lacks before it may be contacted or published; none when it is ready. */
+export async function missingSteps(ctx: OpContext & { userId: number }): Promise<string[]> {
+  return stepsMissing(await completionOfUser(ctx.db, ctx.userId), await reviewOngoing(ctx.db))
+}
+
 /** 405 until the caller's own profile has every step the improve-info page lists. */
 export async function incompleteRefusal(ctx: OpContext & { userId: number }): Promise<OpResult | undefined> {
-  const c = await completionOfUser(ctx.db, ctx.userId)
-  return c && readyToContact(c, await reviewOngoing(ctx.db)) ? undefined : refuse(405, INCOMPLETE_MESSAGE)
+  return (await missingSteps(ctx)).length === 0 ? undefined : refuse(405, INCOMPLETE_MESSAGE)
 }
 
 const genderText = (g: number) => (g === 1 ? '男' : g === 2 ? '女' : '')

@@ -100,44 +100,48 @@ function birthday(raw: Raw, now: Date): Read<string | null> {
 
 const MONTHLY = range(1, 60).map((n) => n * 500)
 
-/** The columns of a first-section save, or the message of the first value that is not allowed. */
-export function readSimple(raw: Raw, now: Date): { columns: SimpleColumns } | { message: string } {
+/**
+ * The columns of a first-section save, or the message of the first value that is not allowed with the
+ * request field it came in, so that the editor can show it at that field.
+ */
+export function readSimple(raw: Raw, now: Date): { columns: SimpleColumns } | { message: string; field: string } {
   const columns: SimpleColumns = {}
-  const reads: [keyof SimpleColumns, Read<unknown>][] = [
-    ['for_whom', listed(raw, 'forWhom', relationList, '征婚对象')],
-    ['nick_name', nickName(raw)],
-    ['gender', 'gender' in raw ? coded(raw, 'gender', [1, 2], '性别') : undefined],
-    ['birthday', birthday(raw, now)],
-    ['height', coded(raw, 'height', range(140, 220), '身高')],
-    ['weight', coded(raw, 'weight', [-1, ...range(30, 200)], '体重')],
-    ['province', text(raw, 'province', 20, '省份')],
-    ['city', text(raw, 'city', 20, '城市')],
-    ['district', text(raw, 'district', 20, '区县')],
-    ['marital_state', coded(raw, 'maritalState', [-1, ...maritalOptions.map((o) => o.value)], '婚姻状况')],
-    ['school', text(raw, 'school', 50, '毕业院校')],
-    ['academic_degree', coded(raw, 'academicDegree', educationOptions.map((o) => o.value), '学历')],
-    ['occupation', listed(raw, 'occupation', occupationList, '职业')],
-    ['income_mode', coded(raw, 'incomeMode', [0, 1], '收入方式')],
-    ['income', coded(raw, 'income', incomeYearOptions.map((o) => o.value), '年收入')],
-    ['income_by_month', coded(raw, 'incomeByMonth', MONTHLY, '月收入')],
-    ['be_car', coded(raw, 'beCar', [-1, 0, 1], '车房情况')],
-    ['be_house', coded(raw, 'beHouse', [-1, 0, 1], '车房情况')],
+  const reads: [keyof SimpleColumns, string, Read<unknown>][] = [
+    ['for_whom', 'forWhom', listed(raw, 'forWhom', relationList, '征婚对象')],
+    ['nick_name', 'nickName', nickName(raw)],
+    ['gender', 'gender', 'gender' in raw ? coded(raw, 'gender', [1, 2], '性别') : undefined],
+    ['birthday', 'birthday', birthday(raw, now)],
+    ['height', 'height', coded(raw, 'height', range(140, 220), '身高')],
+    ['weight', 'weight', coded(raw, 'weight', [-1, ...range(30, 200)], '体重')],
+    ['province', 'province', text(raw, 'province', 20, '省份')],
+    ['city', 'city', text(raw, 'city', 20, '城市')],
+    ['district', 'district', text(raw, 'district', 20, '区县')],
+    ['marital_state', 'maritalState', coded(raw, 'maritalState', [-1, ...maritalOptions.map((o) => o.value)], '婚姻状况')],
+    ['school', 'school', text(raw, 'school', 50, '毕业院校')],
+    ['academic_degree', 'academicDegree', coded(raw, 'academicDegree', educationOptions.map((o) => o.value), '学历')],
+    ['occupation', 'occupation', listed(raw, 'occupation', occupationList, '职业')],
+    ['income_mode', 'incomeMode', coded(raw, 'incomeMode', [0, 1], '收入方式')],
+    ['income', 'income', coded(raw, 'income', incomeYearOptions.map((o) => o.value), '年收入')],
+    ['income_by_month', 'incomeByMonth', coded(raw, 'incomeByMonth', MONTHLY, '月收入')],
+    ['be_car', 'beCar', coded(raw, 'beCar', [-1, 0, 1], '车房情况')],
+    ['be_house', 'beHouse', coded(raw, 'beHouse', [-1, 0, 1], '车房情况')],
   ]
   for (const f of specialExplainFields) {
     const column = f.prop.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`) as keyof SimpleColumns
-    reads.push([column, coded(raw, f.prop, f.options.map((o) => o.value), f.title)])
+    reads.push([column, f.prop, coded(raw, f.prop, f.options.map((o) => o.value), f.title)])
   }
-  for (const [column, read] of reads) {
+  for (const [column, field, read] of reads) {
     if (!read) continue
-    if ('message' in read) return { message: read.message }
+    if ('message' in read) return { message: read.message, field }
     Object.assign(columns, { [column]: read.value })
   }
-  if (columns.gender === null) return { message: '性别的取值不正确' }
+  if (columns.gender === null) return { message: '性别的取值不正确', field: 'gender' }
   // car and house are one choice: both numbers together, as one of the options
-  if ('be_car' in columns !== 'be_house' in columns) return { message: '车房情况的取值不正确' }
+  const carHouse = { message: '车房情况的取值不正确', field: 'beCar' }
+  if ('be_car' in columns !== 'be_house' in columns) return carHouse
   if (columns.be_car !== undefined && columns.be_car !== null) {
     const pair = carHouseOptions.some((o) => o.value.beCar === columns.be_car && o.value.beHouse === columns.be_house)
-    if (!pair) return { message: '车房情况的取值不正确' }
+    if (!pair) return carHouse
   }
   return { columns }
 }

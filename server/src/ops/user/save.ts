@@ -10,7 +10,7 @@ import { recommendScoreOf } from '../../db/completion'
 import { localDateTime } from '../../db/time'
 import { parseRequirements, REQUIREMENT_PROPS } from '../../db/requirements'
 import { editTarget } from './editAccess'
-import { incompleteRefusal } from './detail'
+import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
 import { readSimple } from './profileValues'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from '../../identity'
 import { identityVerifierFor } from '../../providers/services'
@@ -113,7 +113,8 @@ export const saveOps: Operation[] = [
     const requested = optionalId.safeParse(raw.userId)
     if (!requested.success) return refuse(400, '参数错误：userId')
     const read = readSimple(raw, ctx.now())
-    if ('message' in read) return refuse(400, read.message)
+    // nothing is stored; the editor shows the message at the field named
+    if ('message' in read) return { ...refuse(400, read.message), value: { field: read.field } }
     return forTarget(ctx, requested.data, async (userId) => {
       const { columns } = read
       if (Object.keys(columns).length > 0) await ctx.db.updateTable('profiles').set(columns).where('user_id', '=', userId).execute()
@@ -127,8 +128,9 @@ export const saveOps: Operation[] = [
   userOp('/user/detail/update/show/state', z.object({ showsState: flag, userId: optionalId }), (ctx, input) =>
     forTarget(ctx, input.userId, async (userId) => {
       if (input.showsState === 1) {
-        const incomplete = await incompleteRefusal({ ...ctx, userId })
-        if (incomplete) return incomplete
+        // the editor lists what is missing and leads to it
+        const missing = await missingSteps({ ...ctx, userId })
+        if (missing.length > 0) return { ...refuse(405, INCOMPLETE_MESSAGE), value: { missing } }
       }
       await ctx.db.updateTable('profiles').set({ show_state: input.showsState }).where('user_id', '=', userId).execute()
       const memberNo = input.showsState === 1 ? await assignMemberNumber(ctx.db, userId, ctx.now()) : undefined

@@ -1,5 +1,6 @@
 // Marking, blocking and deleting someone one has dealt with: the flows the message detail page and
-// the contact lists share. Block and delete are for members only and never reach the server otherwise.
+// the contact lists share. Blocking someone who harasses you never costs money; delete is for members
+// only and never reaches the server otherwise.
 import type { Send } from '../../../api/request'
 import type { RequestParams, ResponseEnvelope } from '../../../api/types'
 import type { ModalOptions } from '../../../components/cus-modal/modalState'
@@ -72,17 +73,17 @@ export function createRelationActions(deps: RelationActionDeps, texts: RelationA
     return send(params, done)
   }
 
+  /** For everyone: the confirmation, then the call; answers the new relation flags. */
+  async function markRelation(what: string, urls: string, targetId: Id, done: string): Promise<RelationshipVo | undefined> {
+    if (!(await confirm(what))) return undefined
+    deps.loading('请求中')
+    const res = await send({ urls, targetId, targetType: PROFILE_TARGET }, done)
+    return res ? ((res.value ?? {}) as RelationshipVo) : undefined
+  }
+
   return {
-    async mark(targetId: Id): Promise<RelationshipVo | undefined> {
-      if (!(await confirm(MARK_TEXT))) return undefined
-      deps.loading('请求中')
-      const res = await send({ urls: '/user/mismatch/add', targetId, targetType: PROFILE_TARGET }, '标记成功')
-      return res ? ((res.value ?? {}) as RelationshipVo) : undefined
-    },
-    async block(targetId: Id): Promise<RelationshipVo | undefined> {
-      const res = await forMembers(BLOCK_TEXT, { urls: '/user/black/add', targetId, targetType: PROFILE_TARGET }, '已将对方拉黑')
-      return res ? ((res.value ?? {}) as RelationshipVo) : undefined
-    },
+    mark: (targetId: Id) => markRelation(MARK_TEXT, '/user/mismatch/add', targetId, '标记成功'),
+    block: (targetId: Id) => markRelation(BLOCK_TEXT, '/user/black/add', targetId, '已将对方拉黑'),
     /** `params` names the record to delete, which differs between the screens. */
     async remove(params: RequestParams): Promise<boolean> {
       return (await forMembers(texts.deleteText, params, '删除成功')) !== undefined

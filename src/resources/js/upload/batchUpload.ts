@@ -39,8 +39,19 @@ export function savePhotoOrder(post: Send, images: readonly ImageRecord[], userI
   return post({ urls: '/user/detail/save/image', jsonString: JSON.stringify(order), userId })
 }
 
-export function summaryText(ok: number, failed: number[]): string {
-  return failed.length === 0 ? '上传成功' : `上传成功${ok}张,失败${failed.length}张,其中第${failed.join('、')}张上传失败`
+/**
+ * `refusals`: the content check's reason by file number, so the user learns at once why a picture was
+ * turned down (files with the same reason are named together).
+ */
+export function summaryText(ok: number, failed: number[], refusals: ReadonlyMap<number, string> = new Map()): string {
+  if (failed.length === 0) return '上传成功'
+  const byReason = new Map<string, number[]>()
+  for (const n of failed) {
+    const reason = refusals.get(n)
+    if (reason) byReason.set(reason, [...(byReason.get(reason) ?? []), n])
+  }
+  const why = [...byReason].map(([reason, files]) => `第${files.join('、')}张：${reason}`)
+  return `上传成功${ok}张,失败${failed.length}张,其中第${failed.join('、')}张上传失败${why.length ? `。${why.join('；')}` : ''}`
 }
 
 const mediaRecord = (res: ResponseEnvelope): ImageRecord | undefined =>
@@ -50,6 +61,7 @@ const mediaRecord = (res: ResponseEnvelope): ImageRecord | undefined =>
 export async function batchUpload(deps: BatchDeps, o: BatchOptions): Promise<ResponseEnvelope | undefined> {
   const hide = o.hideLoading ?? true
   const failed: number[] = []
+  const refusals = new Map<number, string>()
   let succeeded = 0
   let handedOff = false
   let last: ResponseEnvelope | undefined
@@ -74,6 +86,7 @@ export async function batchUpload(deps: BatchDeps, o: BatchOptions): Promise<Res
         result = saved.failed ? undefined : saved
       }
     } else if (out.ok) result = out.res
+    else if (out.refused && out.reason) refusals.set(number, out.reason)
     if (result?.code === 200) succeeded++
     else failed.push(number)
     last = result
@@ -84,6 +97,6 @@ export async function batchUpload(deps: BatchDeps, o: BatchOptions): Promise<Res
   if (handedOff) return last
   if (hide || lastFailed) deps.hideLoading()
   if (failed.length === 0 && o.replaceFirst) deps.setReloadMine()
-  deps.toast(summaryText(succeeded, failed))
+  deps.toast(summaryText(succeeded, failed, refusals))
   return last
 }

@@ -87,14 +87,14 @@ describe('one file through the chain', () => {
 
   it('fails with the reason of a refused check and registers nothing', async () => {
     const c = chain({ ok: true, status: 200, body: '' }, { '/media/legality/check': { code: 400, message: '图片内容不合规' } })
-    expect(await c.uploader.uploadFile(source(), 'upload/skylark/', 1, 0)).toEqual({ ok: false, reason: '图片内容不合规' })
+    expect(await c.uploader.uploadFile(source(), 'upload/skylark/', 1, 0)).toEqual({ ok: false, reason: '图片内容不合规', refused: true })
     expect(c.post.mock.calls.map((a) => a[0].urls)).not.toContain('/media/upload')
   })
 })
 
 describe('the batch upload', () => {
   /** A chain whose files end in the given order; `fails` lists the file numbers that fail. */
-  function batch(order: number[], fails: number[] = [], perFile?: (r: ResponseEnvelope) => void) {
+  function batch(order: number[], fails: number[] = [], perFile?: (r: ResponseEnvelope) => void, refusals: Record<number, string> = {}) {
     const images: ImageRecord[] = [{ id: '1', cdnUrl: 'a' }]
     const post = vi.fn(async (p: RequestParams): Promise<ResponseEnvelope> => ({ code: 200, message: '', value: p }))
     let turn = 0
@@ -103,7 +103,7 @@ describe('the batch upload', () => {
       // wait for this file's turn so that the files end in `order`
       while (order[turn] !== n) await new Promise((r) => setTimeout(r, 0))
       turn++
-      if (fails.includes(n)) return { ok: false, reason: 'x' }
+      if (fails.includes(n)) return refusals[n] ? { ok: false, reason: refusals[n], refused: true } : { ok: false, reason: 'uploadFile:fail x' }
       return { ok: true, res: { code: 200, message: '', value: { id: `m${n}`, cdnUrl: `u${n}` } } }
     })
     const deps: BatchDeps = { uploader: { uploadFile }, post, uploadDir: () => 'upload/skylark/', toast: vi.fn(), hideLoading: vi.fn(), setReloadMine: vi.fn() }
@@ -111,12 +111,20 @@ describe('the batch upload', () => {
     return { images, post, deps, files, perFile }
   }
 
-  it.each<[string, number[], number[], string]>([
+  it.each<[string, number[], number[], string, Record<number, string>?]>([
     ['all succeed', [2, 1, 3], [], '上传成功'],
     ['files 3 then 1 fail', [3, 2, 1], [1, 3], '上传成功1张,失败2张,其中第3、1张上传失败'],
     ['all fail', [1, 2], [1, 2], '上传成功0张,失败2张,其中第1、2张上传失败'],
-  ])('%s', async (_name, order, fails, text) => {
-    const b = batch(order, fails)
+    ['one refused by the check', [1], [1], '上传成功0张,失败1张,其中第1张上传失败。第1张：图片内容不合规', { 1: '图片内容不合规' }],
+    [
+      'refusals named together by reason',
+      [3, 1, 2, 4],
+      [3, 1, 2],
+      '上传成功1张,失败3张,其中第3、1、2张上传失败。第3、2张：图片内容不合规；第1张：未检测到人脸',
+      { 1: '未检测到人脸', 2: '图片内容不合规', 3: '图片内容不合规' },
+    ],
+  ])('%s', async (_name, order, fails, text, refusals?: Record<number, string>) => {
+    const b = batch(order, fails, undefined, refusals)
     await batchUpload(b.deps, { images: b.images, files: b.files, userId: '5' })
     expect(b.deps.toast).toHaveBeenCalledWith(text)
     expect(b.deps.hideLoading).toHaveBeenCalled()

@@ -53,7 +53,8 @@ export interface UploadDeps {
   random?: () => number
 }
 
-export type UploadOutcome = { ok: true; res: ResponseEnvelope } | { ok: false; reason: string }
+/** `refused`: the content check turned the picture down, and `reason` is its word for the user. */
+export type UploadOutcome = { ok: true; res: ResponseEnvelope } | { ok: false; reason: string; refused?: true }
 
 const PROFILE_FIELDS = ['accessKeyId', 'accessKeySecret', 'bucket', 'cdnDomain', 'dir', 'endpoint', 'securityToken'] as const
 
@@ -108,7 +109,7 @@ export function createUploader(deps: UploadDeps) {
 
     const check = await deps.post({ urls: '/media/legality/check', url: `${p.cdnDomain}/${key}`, beFaceCheck: faceCheck })
     if (check.failed) return { ok: false, reason: '' }
-    if (check.code !== 200) return { ok: false, reason: check.message }
+    if (check.code !== 200) return { ok: false, reason: check.message, refused: true }
 
     const res = await deps.post({ urls: '/media/upload', classify: 0, height: info.height, width: info.width, size, url: key })
     if (res.failed) return { ok: false, reason: '' }

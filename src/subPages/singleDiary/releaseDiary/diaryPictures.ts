@@ -11,7 +11,13 @@ export const MAX_TEXT = 1500
 const sample = (id: number): DiaryPicture => ({ id, src: `/static/diary/sample${id}.svg` })
 
 export const startPictures = (): DiaryPicture[] => [1, 2, 3].map(sample)
-export const addedPicture = (): DiaryPicture => sample(4)
+const ADDED_SAMPLE = 4
+
+/** The placeholder picture the add cell appends, under an id no picture of the list has yet, so a delete removes only it. */
+export function addedPicture(list: readonly DiaryPicture[]): DiaryPicture {
+  const id = Math.max(ADDED_SAMPLE - 1, ...list.map((p) => p.id)) + 1
+  return { id, src: sample(ADDED_SAMPLE).src }
+}
 
 /** The list after a drag moved one picture from one cell to another. */
 export function moved<T>(list: readonly T[], from: number, to: number): T[] {

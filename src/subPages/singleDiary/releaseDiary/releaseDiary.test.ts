@@ -31,6 +31,9 @@ describe('the diary screen', () => {
     await s.w.findAll('.delete')[0]!.trigger('click')
     expect(ids(s).slice(0, 2)).toEqual(['2', '3'])
     expect(s.w.find('.add').exists()).toBe(true)
+    // an added picture deleted goes alone, not with every other added one
+    await s.w.findAll('.delete')[4]!.trigger('click')
+    expect(ids(s)).toEqual(['2', '3', '4', '4', '4', '4', '4'])
   })
 
   it('counts the characters typed', async () => {

@@ -47,11 +47,11 @@ export const RESTORE_TIPS = '你的号码已注销云雀，需要购买云雀贵
 export const VIP_TIPS = '不购买贵宾服务仍可享受0.1元诚意金找对象服务，以下服务请按需购买！购买成功后将无法退款。'
 export const SUCCESS_CONTENT = '恭喜你成为尊贵的云雀VIP贵宾，您将尊享我们给你提供的专项特权服务！'
 
-export const SERVICES: ReadonlyArray<{ text: string; note?: string; icon: 'unlock' | 'bingo' | 'error' | 'black' }> = [
+// blocking is free for everyone, so it is no service of the membership
+export const SERVICES: ReadonlyArray<{ text: string; note?: string; icon: 'unlock' | 'bingo' | 'error' }> = [
   { text: '解锁“喜欢我”的人', icon: 'unlock' },
   { text: '解锁“最近看过我”的人', icon: 'unlock' },
   { text: '解锁“对我感兴趣”的人', icon: 'unlock' },
   { text: '开启“隐身相亲”功能', icon: 'bingo' },
   { text: '删除交换联系方式记录', note: '删除后，被删信息将无法找回', icon: 'error' },
-  { text: '拉黑某人', note: '拉黑后，你将和对方终生错过！再也不见', icon: 'black' },
 ]

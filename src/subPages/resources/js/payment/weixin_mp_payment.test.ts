@@ -15,20 +15,22 @@ function setup(o: { replies?: Record<string, Reply>; channel?: number | undefine
     '/member/order/new': ok({ id: 42 }),
     '/wx/payment/get': ok({ map: MAP }),
     '/exchange/contact/order/get': ok({ id: 41, progressState: 1 }),
+    '/member/order/get': ok({ state: 1, expirationDate: '2030-01-01 00:00:00' }),
     ...o.replies,
   })
-  const store = createStore(fakeStoreServices())
+  const store = createStore(fakeStoreServices({ post: backend.post }))
   store.commit('SET_WX_PARAMS', { openid: 'open-1' })
   const ui = { loading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
   const paid: WxPayOrder[] = []
   const timers: Array<[() => void, number]> = []
+  const log = vi.fn()
   const runner = createPaymentRunner({
     post: backend.post,
     store,
     ui,
     pay: { requestPayment: async (r) => (paid.push(r.orderInfo), o.pay ?? { ok: true }) },
     later: (fn, ms) => void timers.push([fn, ms]),
-    log: () => undefined,
+    log,
   })
   const popups: number[] = []
   const page: PaymentPage = {
@@ -37,7 +39,7 @@ function setup(o: { replies?: Record<string, Reply>; channel?: number | undefine
       complete('channel' in o ? o.channel : 1)
     },
   }
-  return { backend, store, ui, paid, timers, runner, page, popups }
+  return { backend, store, ui, paid, timers, runner, page, popups, log }
 }
 
 describe('PaymentRunner', () => {
@@ -62,6 +64,18 @@ describe('PaymentRunner', () => {
     await s.runner.run(s.page, FeeType.vip, '', yuan, extra)
     expect(s.backend.sent('/pay/fee/get')).toEqual([])
     expect(s.backend.sent('/member/order/new')).toEqual([{ urls: '/member/order/new', orderPrice: fen, ...extra }])
+  })
+
+  it.each([
+    [FeeType.vip, true],
+    [FeeType.exchange, false],
+  ])('reads the membership again at once after a paid order of type %i (lists reload: %s)', async (type, reloads) => {
+    const s = setup()
+    s.store.commit('SET_USER_INFO', { id: '7' })
+    await s.runner.run(s.page, type, '', 68)
+    await vi.waitFor(() => expect(s.store.getters.isVip).toBe(true))
+    expect(s.backend.sent('/member/order/get')).toEqual([{ urls: '/member/order/get', userId: '7' }])
+    expect([s.store.getters.isReloadLike, s.store.getters.isReloadMine]).toEqual([reloads, reloads])
   })
 
   it('raises the message reload flag once, five seconds after a success, and the new-record flag for the filing fee', async () => {
@@ -93,7 +107,7 @@ describe('PaymentRunner', () => {
     [
       'a failed payment',
       { pay: { ok: false, errMsg: 'requestPayment:fail 余额不足' } },
-      { code: 400, message: 'requestPayment:fail 余额不足' },
+      { code: 400, message: '支付失败，请重试' },
       ['/pay/fee/get', '/exchange/contact/order/new', '/wx/payment/get'],
     ],
   ])('%s ends with that result, the loading hidden and no reload', async (_n, o, result, paths) => {
@@ -102,6 +116,12 @@ describe('PaymentRunner', () => {
     expect(s.backend.calls.map((c) => c.urls)).toEqual(paths)
     expect(s.ui.hideLoading.mock.calls.length).toBeGreaterThanOrEqual(s.ui.loading.mock.calls.length)
     expect(s.timers).toEqual([])
+  })
+
+  it("keeps the platform's failure text for the log only", async () => {
+    const s = setup({ pay: { ok: false, errMsg: 'requestPayment:fail 余额不足' } })
+    expect((await s.runner.run(s.page, FeeType.vip, '', 68))?.message).toBe('支付失败，请重试')
+    expect(s.log).toHaveBeenCalledWith('支付未完成：', 'requestPayment:fail 余额不足')
   })
 
   it('a cancel inside the payment sheet toasts and ends without a result', async () => {

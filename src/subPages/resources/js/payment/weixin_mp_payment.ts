@@ -60,6 +60,8 @@ export const toFen = (yuan: number): number => Math.round(yuan * 100)
 const failure = (message: string): PaymentResult => ({ code: 400, message })
 
 export const POPUP_CLOSED = '取消支付'
+/** The platform's own failure text means nothing to a user; it goes to the log only. */
+export const PAY_FAILED = '支付失败，请重试'
 
 /**
  * What a screen tells the user of a run that did not succeed: the server's refusal or the payment's
@@ -130,10 +132,17 @@ export function createPaymentRunner(d: PaymentDeps) {
         d.ui.toast('用户取消支付')
         return undefined
       }
-      return failure(paid.errMsg)
+      return failure(PAY_FAILED)
     }
     log('支付成功：', type)
     if (type === FeeType.archive) d.store.dispatch('setPayNewRecord', true)
+    // what was bought may have changed the membership, which several screens show: read it at once
+    void d.store.dispatch('readMembership')
+    if (type === FeeType.vip) {
+      // the likes lists come unblurred to members, and the mine tab shows the membership
+      d.store.dispatch('setReloadLike', true)
+      d.store.dispatch('setReloadMine', true)
+    }
     later(() => d.store.dispatch('setReloadMessage', true), RELOAD_MESSAGE_MS)
     return { code: 200, message: '支付成功', value: { order: await paidOrder(type, order) } }
   }
