@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import http from 'node:http'
-import net from 'node:net'
 import path from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
@@ -195,32 +193,6 @@ describe('picture kinds', () => {
   ])('takes %s through the whole chain', async (_n, bytes) => {
     const u = await s.login()
     expect(await uploaded(u.token, await bytes())).toMatch(/^\d+$/)
-  })
-})
-
-describe('the content check against the production store', () => {
-  it('fetches nothing for an address outside the upload folder, and reads one inside it', async () => {
-    const asked: string[] = []
-    const standIn = http.createServer((req, res) => {
-      asked.push(req.url ?? '')
-      res.writeHead(404).end()
-    })
-    await new Promise<void>((r) => standIn.listen(0, '127.0.0.1', r))
-    const readBase = `http://127.0.0.1:${(standIn.address() as net.AddressInfo).port}`
-    const prod = await testServer({ SIMULATORS: '0', OSS_CDN_DOMAIN: 'https://cdn.example', OSS_READ_BASE: readBase })
-    try {
-      const u = await prod.login()
-      for (const url of ['https://cdn.example/elsewhere/20260601/a.jpg', 'https://cdn.example/upload/skylark/../../secret.jpg', `${readBase}/upload/skylark/a.jpg`]) {
-        expect((await prod.call('/media/legality/check', { url }, u.token)).code, url).toBe(400)
-      }
-      expect(asked).toEqual([])
-      const inside = `upload/skylark/20260601/${'a'.repeat(32)}.jpg`
-      expect((await prod.call('/media/legality/check', { url: `https://cdn.example/${inside}` }, u.token)).code).toBe(404)
-      expect(asked).toEqual([`/${inside}`])
-    } finally {
-      await prod.close()
-      standIn.close()
-    }
   })
 })
 

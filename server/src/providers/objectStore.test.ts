@@ -124,6 +124,16 @@ describe('pictures on a production server', () => {
     expect(await s.call('/media/upload', { url: key }, token)).toEqual({ code: 400, message: UNCHECKED_MESSAGE })
   })
 
+  it('fetches nothing for an address outside the upload folder', async () => {
+    const { token } = await s.login()
+    const p = await profileFor(token)
+    const before = store.asked.length
+    for (const url of [`${p.cdnDomain}/elsewhere/20260601/a.jpg`, `${p.cdnDomain}/${UPLOAD_PREFIX}../../secret.jpg`, `${store.ossUrl}/${freshKey(p.dir)}`]) {
+      expect((await s.call('/media/legality/check', { url }, token)).code, url).toBe(400)
+    }
+    expect(store.asked.slice(before)).toEqual([])
+  })
+
   it("refuses to check a picture in another user's folder", async () => {
     const owner = await s.login()
     const p = await profileFor(owner.token)

@@ -21,6 +21,8 @@ export interface StoreStandIns {
   /** the store's address: forms name the bucket as the first path segment, the SDK in the host */
   ossUrl: string
   objects: Map<string, Buffer>
+  /** the keys the server's own signed calls asked for, in order */
+  asked: string[]
   close(): Promise<void>
 }
 
@@ -55,6 +57,7 @@ function v1Signature(method: string, headers: Record<string, string | string[] |
 export async function startStoreStandIns(o: { bucket: string; roleArn: string }): Promise<StoreStandIns> {
   const grants = new Map<string, Grant>()
   const objects = new Map<string, Buffer>()
+  const asked: string[] = []
 
   const sts = await startOpenApiStandIn('2015-04-01', ({ action, params }) => {
     if (action !== 'AssumeRole') return providerRefusal(404, 'InvalidAction.NotFound', 'Specified api is not found.')
@@ -111,6 +114,7 @@ export async function startStoreStandIns(o: { bucket: string; roleArn: string })
     const m = /^OSS ([^:]+):(.+)$/.exec(auth)
     if (!m || m[1] !== STANDIN_KEYS.accessKeyId) return fail(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
     const key = decodeURIComponent(req.params['*'])
+    asked.push(key)
     if (v1Signature(req.method, req.headers, `/${bucket}/${key}`, STANDIN_KEYS.accessKeySecret) !== m[2]) {
       return fail(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
     }
@@ -137,6 +141,7 @@ export async function startStoreStandIns(o: { bucket: string; roleArn: string })
     sts,
     ossUrl: `http://127.0.0.1:${port}`,
     objects,
+    asked,
     close: async () => {
       await app.close()
       await sts.close()
