@@ -102,7 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
+    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input), { readOnly: op.readOnly })
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
