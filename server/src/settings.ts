@@ -7,6 +7,7 @@ import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
+import type { LogFormat } from './logging'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -80,6 +81,13 @@ export interface Settings {
   mediaTokenSecret: string
   /** Commission and the bounds of what matchmakers set. */
   match: MatchSettings
+  // Operating the service
+  /** Longest a stop waits for the requests in flight before the process ends anyway. */
+  stopTimeoutMs: number
+  /** The Prometheus scrape address; port 0 is off. */
+  metrics: { port: number; host: string }
+  /** JSON lines for machines, or readable lines for a person in development. */
+  logFormat: LogFormat
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -170,7 +178,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
+    // Operating the service
+    stopTimeoutMs: positiveInt(env, 'STOP_TIMEOUT_MS', 10000),
+    metrics: { port: portOf(env, 'METRICS_PORT'), host: env.METRICS_HOST || '127.0.0.1' },
+    logFormat: logFormatOf(env.LOG_FORMAT),
   }
+}
+
+function portOf(env: NodeJS.ProcessEnv, name: string): number {
+  const n = wholeNumber(env, name, 0, 0)
+  if (n > 65535) throw new SettingError(`set ${name} to a port number (1-65535), or leave it empty for off`)
+  return n
+}
+
+function logFormatOf(text: string | undefined): LogFormat {
+  if (!text || text === 'json') return 'json'
+  if (text === 'pretty') return 'pretty'
+  throw new SettingError(`LOG_FORMAT must be json or pretty, not "${text}"`)
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {

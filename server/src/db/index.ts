@@ -78,9 +78,9 @@ function openPostgres(target: DbTarget & { url: string }): Db {
 // of another process committed in between, SQLite refuses the upgrade at once, past any busy wait. Writing
 // transactions (marked 'read write') therefore take the lock at BEGIN, where the busy wait covers them.
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    if (settings.accessMode !== 'read write') return super.beginTransaction(connection, settings)
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  // SqliteDriver's own signature leaves the settings out, though Kysely passes them to every driver.
+  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(settings?.accessMode === 'read write' ? 'begin immediate' : 'begin'))
   }
 }
 

@@ -6,6 +6,7 @@ import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from '../oss/keys'
 import { moderatorFor, objectStoreFor } from '../oss/services'
 import { inspectImage } from '../moderation/index'
 import { notify } from '../db/notifications'
+import { inTransaction } from '../db/index'
 import { mediaUrlOf } from '../db/profiles'
 import { localDateTime } from '../db/time'
 

@@ -6,6 +6,7 @@ import { parseXml, toXml, verifyV2 } from './sign'
 import type { PaymentService } from './service'
 import { applyPayment, completeRefund, closeStaleOrders, type PaymentOutcome } from './orders'
 import type { Order } from './effects'
+import { countPayment } from '../metrics'
 
 const answer = (ok: boolean, message: string) => toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: message })
 
@@ -30,6 +31,7 @@ export async function handleNotification(db: Db, key: string, body: string, now:
     log(`payment notification refused: bad signature (${about})`)
     return answer(false, 'SIGN_ERROR')
   }
+  countPayment('notified')
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return answer(true, 'OK')
   const totalFee = Number(fields.total_fee)
   if (!fields.out_trade_no || !Number.isSafeInteger(totalFee)) {
@@ -39,6 +41,7 @@ export async function handleNotification(db: Db, key: string, body: string, now:
   const outcome = await inTransaction(db, (trx) =>
     applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now),
   )
+  if (outcome === 'paid') countPayment('applied')
   if (!ANSWERS[outcome].ok) log(`payment notification refused: ${outcome} (${about})`)
   return answer(ANSWERS[outcome].ok, ANSWERS[outcome].message)
 }
@@ -48,7 +51,8 @@ export async function settleByQuery(db: Db, service: PaymentService, order: Orde
   if (order.state !== 'created' || !order.prepay_id) return order
   const q = await service.query(order.out_trade_no)
   if (q.state !== 'SUCCESS' || q.totalFee === undefined) return order
-  await inTransaction(db, (trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  const outcome = await inTransaction(db, (trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  if (outcome === 'paid') countPayment('applied')
   return (await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst()) ?? order
 }
 
@@ -63,7 +67,10 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
       await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
     }
     if (await service.refundDone(o.refund_no!)) {
-      if (await inTransaction(db, (trx) => completeRefund(trx, o.id, now))) completed++
+      if (await inTransaction(db, (trx) => completeRefund(trx, o.id, now))) {
+        countPayment('refunded')
+        completed++
+      }
     }
   }
   return completed
