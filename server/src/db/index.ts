@@ -70,6 +70,9 @@ function openPostgres(target: DbTarget & { url: string }): Db {
   })
   // A connection that breaks while idle is dropped by the pool; it must not take the process down.
   pool.on('error', (e) => console.error('database connection lost:', e.message))
+  // A connection may break while lent out (the database went away): its query fails, and the client's
+  // error event, which nothing else listens to then, must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   watchPool(pool)
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
