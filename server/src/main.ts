@@ -12,6 +12,7 @@ import { paymentSweep } from './pay/settle'
 import { beginStopping } from './http/health'
 import { collectProcessMetrics, startMetricsServer } from './metrics'
 import { startSweeper, type Sweep } from './sweeper'
+import { useServiceZone } from './db/time'
 
 /** What the first process sends a worker to make it stop as a signal would. */
 const STOP_MESSAGE = 'yunque:stop'
@@ -181,6 +182,7 @@ if (cluster.isWorker) {
 }
 
 const settings = loaded()
+useServiceZone(settings.serviceTz)
 if (cluster.isWorker) {
   await serve(settings, { announce: process.env.YUNQUE_ANNOUNCE === '1', sweeps: process.env.YUNQUE_SWEEPS === '1' })
 } else {

@@ -8,6 +8,7 @@ import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
 import type { LogFormat } from './logging'
+import { knownZone } from './db/time'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -88,6 +89,8 @@ export interface Settings {
   metrics: { port: number; host: string }
   /** JSON lines for machines, or readable lines for a person in development. */
   logFormat: LogFormat
+  /** The zone every time text is made in, whatever the machine's own. */
+  serviceTz: string
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -182,7 +185,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stopTimeoutMs: positiveInt(env, 'STOP_TIMEOUT_MS', 10000),
     metrics: { port: portOf(env, 'METRICS_PORT'), host: env.METRICS_HOST || '127.0.0.1' },
     logFormat: logFormatOf(env.LOG_FORMAT),
+    serviceTz: serviceZoneOf(env.SERVICE_TZ),
   }
+}
+
+function serviceZoneOf(text: string | undefined): string {
+  const zone = text || 'Asia/Shanghai'
+  if (!knownZone(zone)) throw new SettingError(`SERVICE_TZ must be a time zone name such as Asia/Shanghai, not "${zone}"`)
+  return zone
 }
 
 function portOf(env: NodeJS.ProcessEnv, name: string): number {

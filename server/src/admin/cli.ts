@@ -2,6 +2,7 @@ import { dbTargetOf, openDb, openFailureLine } from '../db/index'
 import { loadSettings } from '../settings'
 import { matchmakerCommand, USAGE, type CommandResult } from './matchmaker'
 import { backupCommand, BACKUP_USAGE } from './backup'
+import { useServiceZone } from '../db/time'
 
 // npm run admin -- <task> ...: operator tasks that have no screen.
 const [group, ...rest] = process.argv.slice(2)
@@ -27,6 +28,7 @@ if (group !== 'matchmaker' && group !== 'backup' && group !== 'restore') {
   process.exit(2)
 }
 const settings = loadSettings()
+useServiceZone(settings.serviceTz)
 const result = group === 'matchmaker' ? await matchmaker() : await backupCommand(settings, [group, ...rest])
 for (const line of result.lines) (result.ok ? console.log : console.error)(line)
 process.exitCode = result.ok ? 0 : 1

@@ -55,7 +55,7 @@ const pgTypes = {
     oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-// The server's local time zone, so that texts made by the database and by the server agree.
+// The process's zone (the service's, see useServiceZone), so that texts made by the database and by the server agree.
 const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 
 function openPostgres(target: DbTarget & { url: string }): Db {
