@@ -123,6 +123,8 @@ describe('request log', () => {
     const { db, drop } = await testDatabase()
     const app = await buildApp({ db, settings, log: (l) => lines.push(l) })
     await app.inject({ method: 'POST', url: '/v3/13800000000', payload: { urls: '/13800000000' } })
+    // outside /v3 nothing is written, not even for a path that is not there
+    await app.inject({ method: 'GET', url: '/nothing/here?mobile=13800000000' })
     const known = await app.inject({ method: 'POST', url: '/v3/sys/content/get', payload: { urls: '/sys/content/get', code: '13800000000' } })
     await app.close()
     await drop()
