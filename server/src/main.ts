@@ -157,7 +157,7 @@ async function startWorkers(settings: Settings): Promise<void> {
     },
     async ({ signal, err }) => {
       stopping = true
-      if (err) console.error(`stopping every server process after a fault: ${err.stack ?? err.message}`)
+      if (err) console.error(`stopping every server process after a fault: ${err.message}`)
       else console.log(`stopping every server process (${signal ?? 'asked'})`)
       const running = alive()
       const ended = running.map((w) => new Promise<void>((resolve) => w.once('exit', () => resolve())))
