@@ -13,6 +13,7 @@ import { beginStopping } from './http/health'
 import { collectProcessMetrics, startMetricsServer } from './metrics'
 import { startSweeper, type Sweep } from './sweeper'
 import { useServiceZone } from './db/time'
+import { convertTimeTexts } from './db/timeTexts'
 
 /** What the first process sends a worker to make it stop as a signal would. */
 const STOP_MESSAGE = 'yunque:stop'
@@ -48,6 +49,9 @@ function loaded(): Settings {
 /** The first process: migrations and the seed run once, here, before any process serves. */
 async function prepare(settings: Settings): Promise<void> {
   const db = await open(settings, true)
+  if (await convertTimeTexts(db, settings.storedTimesTz, settings.serviceTz)) {
+    console.log(`time texts converted from ${settings.storedTimesTz} to ${settings.serviceTz} (SERVICE_TZ)`)
+  }
   if (!(await isSeeded(db))) {
     console.log(`creating the database in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir} ...`)
     await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log })

@@ -91,6 +91,8 @@ export interface Settings {
   logFormat: LogFormat
   /** The zone every time text is made in, whatever the machine's own. */
   serviceTz: string
+  /** The zone the texts of a database from before SERVICE_TZ were written in, for their one-time conversion. */
+  storedTimesTz: string
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -185,13 +187,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stopTimeoutMs: positiveInt(env, 'STOP_TIMEOUT_MS', 10000),
     metrics: { port: portOf(env, 'METRICS_PORT'), host: env.METRICS_HOST || '127.0.0.1' },
     logFormat: logFormatOf(env.LOG_FORMAT),
-    serviceTz: serviceZoneOf(env.SERVICE_TZ),
+    serviceTz: zoneOf('SERVICE_TZ', env.SERVICE_TZ, 'Asia/Shanghai'),
+    // the machine's own zone, which those servers wrote in, unless told
+    storedTimesTz: zoneOf('STORED_TIMES_TZ', env.STORED_TIMES_TZ, env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'),
   }
 }
 
-function serviceZoneOf(text: string | undefined): string {
-  const zone = text || 'Asia/Shanghai'
-  if (!knownZone(zone)) throw new SettingError(`SERVICE_TZ must be a time zone name such as Asia/Shanghai, not "${zone}"`)
+function zoneOf(name: string, text: string | undefined, fallback: string): string {
+  const zone = text || fallback
+  if (!knownZone(zone)) throw new SettingError(`${name} must be a time zone name such as Asia/Shanghai, not "${zone}"`)
   return zone
 }
 
