@@ -61,6 +61,9 @@ describe('several server processes', () => {
           }
         }
       }
+      // on SQLite one process of the group sweeps; on PostgreSQL the lock picks one
+      const sweepLines = () => run.out.split('\n').filter((l) => l.includes('sweeps run in this process'))
+      await until(() => sweepLines().length === 1, 20000, () => `a sweeping process: ${run.out}`)
       const before = workerPids(run.child.pid!)
       process.kill(before[0]!, 'SIGKILL')
       // Connections the first process hands to a worker at the very moment it dies are lost with it.
@@ -73,6 +76,13 @@ describe('several server processes', () => {
         return now.length === 2 && !now.includes(before[0]!)
       }, 20000, () => `a replacement process: ${run.err}`)
       expect(await call()).toBe(200)
+      // a dead sweeper is replaced by one that sweeps; a dead other process by one that does not
+      if (testEngine() === 'sqlite') {
+        const wanted = run.out.includes(`sweeps run in this process (pid ${before[0]})`) ? 2 : 1
+        await until(() => sweepLines().length >= wanted, 20000, () => `${wanted} sweeping processes in all: ${run.out}`)
+        await until(() => run.out.split('\n').filter((l) => l.includes('Server listening')).length === 3, 20000, () => 'the replacement to serve')
+        expect(sweepLines()).toHaveLength(wanted)
+      }
       run.child.kill('SIGTERM')
       expect(await run.exited).toBe(0)
     } finally {
