@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,27 +19,47 @@ import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
 import { registerBlurred } from './blurred'
+import { registerHealth } from './http/health'
+import { createLogger, newRequestId, REQUEST_ID_HEADER } from './logging'
+import { countLimitRefusal, countRequest } from './metrics'
 
 export interface AppOptions {
   db: Db
   settings: Settings
   operations?: Operation[]
   now?: () => Date
+  /** Where the log lines go (JSON text each); standard output unless given. */
   log?: (line: string) => void
+}
+
+/** The operation path of a /v3 address, or "(unknown)": anything else is caller text and may hold anything. */
+function operationOf(url: string, table: Map<string, Operation>): string {
+  const opPath = url.split('?')[0]!.slice('/v3'.length)
+  return table.has(opPath) ? opPath : '(unknown)'
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
   useCommissionSettings(settings.match)
   const now = opts.now ?? (() => new Date())
-  const log = opts.log ?? ((line: string) => console.log(line))
   const table = new Map<string, Operation>()
   for (const op of opts.operations ?? allOperations) {
     if (table.has(op.path)) throw new Error(`operation registered twice: ${op.path}`)
     table.set(op.path, op)
   }
 
-  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
+  const app = Fastify({
+    loggerInstance: createLogger(settings.logFormat, opts.log),
+    // Fastify's own request lines hold the query string: ours below hold the path only.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: newRequestId,
+    trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings),
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header(REQUEST_ID_HEADER, req.id)
+  })
+  registerHealth(app, db)
   await registerSecurityHeaders(app, settings)
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))
@@ -59,7 +79,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: RequestError, req, reply) => {
     const clientFault = (error.statusCode ?? 500) < 500
-    if (!clientFault && !isClientAbort(error, req)) console.error(failureLine(req, error))
+    if (!clientFault && !isClientAbort(error, req)) req.log.error(failureLine(req, error))
     if (!req.url.startsWith('/v3/')) return sendHttpError(reply, error)
     const tooLarge = error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
     const result = tooLarge ? refuse(400, '请求内容过大') : clientFault ? refuse(400, '请求格式不正确') : refuse(500, '服务器内部错误')
@@ -67,12 +87,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onResponse', (req, reply, done) => {
-    if (settings.logRequests && req.url.startsWith('/v3/')) {
+    if (req.url.startsWith('/v3/')) {
       const code = (req as FastifyRequest & { envelopeCode?: number }).envelopeCode ?? '-'
-      // Only known operation paths are written: an unknown path is caller text and may hold anything.
-      const opPath = req.url.split('?')[0]!.slice('/v3'.length)
-      const shown = table.has(opPath) ? `/v3${opPath}` : '/v3/(unknown)'
-      log(`${req.method} ${shown} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
+      const operation = operationOf(req.url, table)
+      countRequest(operation, code === '-' ? reply.statusCode : code, reply.elapsedTime / 1000)
+      if (settings.logRequests) req.log.info(`${req.method} /v3${operation === '(unknown)' ? '/(unknown)' : operation} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
     }
     done()
   })
@@ -93,7 +112,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(400, '请求格式不正确')
     const urls = (body as Record<string, unknown>).urls
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
-    if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
+    if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) {
+      countLimitRefusal(opPath)
+      return refuse(429, TOO_FREQUENT)
+    }
     const token = bearerToken(req.headers.authorization)
     const userId = await userOfToken(db, token, now(), settings.sessions)
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
@@ -102,7 +124,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
+    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input), { readOnly: op.readOnly })
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
@@ -117,7 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerBlurred(app, db, settings)
 
   await registerSimulators(app, { db, settings, now })
-  registerPayments(app, { db, settings, now, log })
+  registerPayments(app, { db, settings, now })
   registerAppLinkFiles(app, settings.appLinks)
 
   const indexFile = path.join(settings.appDir, 'index.html')

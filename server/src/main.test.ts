@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testEngine, testProcessData } from './testing'
 import { decryptPayload } from './envelope'
 import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
+import { PRODUCTION_ENV } from './providers/standins/production'
 
 const running: ServerProcess[] = []
 afterEach(() => {
@@ -23,6 +24,9 @@ describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => 
     ['a DATABASE_URL that names no database', { DATABASE_URL: 'postgres://127.0.0.1:5432' }, /^DATABASE_URL names no database/],
     ['a DATABASE_URL nobody answers at', { DATABASE_URL: 'postgres://yunque:secret@127.0.0.1:1/yunque' }, /^DATABASE_URL: cannot use the database \(ECONNREFUSED/],
     ['a WORKERS that is no number', { WORKERS: 'many' }, /^WORKERS must be a whole number/],
+    ['a SERVICE_TZ that is no zone', { SERVICE_TZ: 'Mars/Olympus' }, /^SERVICE_TZ must be a time zone name/],
+    ['a METRICS_PORT that is no port', { METRICS_PORT: '70000' }, /^set METRICS_PORT to a port number/],
+    ['a LOG_FORMAT of another kind', { LOG_FORMAT: 'xml' }, /^LOG_FORMAT must be json or pretty/],
   ])('stops at once with one line for %s', async (_n, env, line) => {
     const run = start({ DATA_DIR: '/tmp/yunque-never-used', PORT: '1', ...env })
     expect(await run.exited).toBe(1)
@@ -49,16 +53,7 @@ describe.skipIf(testEngine() !== 'sqlite')('a port already in use', () => {
   }, 60000)
 })
 
-const PRODUCTION = {
-  NODE_ENV: 'production',
-  SIMULATORS: '0',
-  TEST_ROUTES: '0',
-  DES_KEY: 'a-production-key-24bytes',
-  SIM_SECRET: 'shared secret of the processes',
-  WXPAY_KEY: 'a-production-merchant-key-000001',
-  IDENTITY_KEY: 'a production identity secret',
-  MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
-}
+const PRODUCTION = { ...PRODUCTION_ENV, SIMULATORS: '0', TEST_ROUTES: '0' }
 
 describe('a first production start', () => {
   it('creates no made-up people, only the lists the app needs', async () => {
@@ -115,6 +110,9 @@ describe('several server processes', () => {
           }
         }
       }
+      // on SQLite one process of the group sweeps; on PostgreSQL the lock picks one
+      const sweepLines = () => run.out.split('\n').filter((l) => l.includes('sweeps run in this process'))
+      await until(() => sweepLines().length === 1, 20000, () => `a sweeping process: ${run.out}`)
       const before = workerPids(run.child.pid!)
       process.kill(before[0]!, 'SIGKILL')
       // Connections the first process hands to a worker at the very moment it dies are lost with it.
@@ -127,6 +125,13 @@ describe('several server processes', () => {
         return now.length === 2 && !now.includes(before[0]!)
       }, 20000, () => `a replacement process: ${run.err}`)
       expect(await call()).toBe(200)
+      // a dead sweeper is replaced by one that sweeps; a dead other process by one that does not
+      if (testEngine() === 'sqlite') {
+        const wanted = run.out.includes(`sweeps run in this process (pid ${before[0]})`) ? 2 : 1
+        await until(() => sweepLines().length >= wanted, 20000, () => `${wanted} sweeping processes in all: ${run.out}`)
+        await until(() => run.out.split('\n').filter((l) => l.includes('Server listening')).length === 3, 20000, () => 'the replacement to serve')
+        expect(sweepLines()).toHaveLength(wanted)
+      }
       run.child.kill('SIGTERM')
       expect(await run.exited).toBe(0)
     } finally {

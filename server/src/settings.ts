@@ -8,6 +8,8 @@ import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
 import { loadProviderSettings, type ProviderSettings } from './providers/settings'
+import type { LogFormat } from './logging'
+import { knownZone } from './db/time'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -83,6 +85,17 @@ export interface Settings {
   match: MatchSettings
   /** The production forms of the outside services (SMS, one-tap, identity, moderation, store, WeChat login). */
   providers: ProviderSettings
+  // Operating the service
+  /** Longest a stop waits for the requests in flight before the process ends anyway. */
+  stopTimeoutMs: number
+  /** The Prometheus scrape address; port 0 is off. */
+  metrics: { port: number; host: string }
+  /** JSON lines for machines, or readable lines for a person in development. */
+  logFormat: LogFormat
+  /** The zone every time text is made in, whatever the machine's own. */
+  serviceTz: string
+  /** The zone the texts of a database from before SERVICE_TZ were written in, for their one-time conversion. */
+  storedTimesTz: string
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -176,7 +189,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
     providers: providers.settings,
+    // Operating the service
+    stopTimeoutMs: positiveInt(env, 'STOP_TIMEOUT_MS', 10000),
+    metrics: { port: portOf(env, 'METRICS_PORT'), host: env.METRICS_HOST || '127.0.0.1' },
+    logFormat: logFormatOf(env.LOG_FORMAT),
+    serviceTz: zoneOf('SERVICE_TZ', env.SERVICE_TZ, 'Asia/Shanghai'),
+    // the machine's own zone, which those servers wrote in, unless told
+    storedTimesTz: zoneOf('STORED_TIMES_TZ', env.STORED_TIMES_TZ, env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'),
   }
+}
+
+function zoneOf(name: string, text: string | undefined, fallback: string): string {
+  const zone = text || fallback
+  if (!knownZone(zone)) throw new SettingError(`${name} must be a time zone name such as Asia/Shanghai, not "${zone}"`)
+  return zone
+}
+
+function portOf(env: NodeJS.ProcessEnv, name: string): number {
+  const n = wholeNumber(env, name, 0, 0)
+  if (n > 65535) throw new SettingError(`set ${name} to a port number (1-65535), or leave it empty for off`)
+  return n
+}
+
+function logFormatOf(text: string | undefined): LogFormat {
+  if (!text || text === 'json') return 'json'
+  if (text === 'pretty') return 'pretty'
+  throw new SettingError(`LOG_FORMAT must be json or pretty, not "${text}"`)
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {

@@ -1,22 +1,34 @@
 import { dbTargetOf, openDb, openFailureLine } from '../db/index'
 import { loadSettings } from '../settings'
-import { matchmakerCommand, USAGE } from './matchmaker'
+import { matchmakerCommand, USAGE, type CommandResult } from './matchmaker'
+import { backupCommand, BACKUP_USAGE } from './backup'
+import { useServiceZone } from '../db/time'
 
 // npm run admin -- <task> ...: operator tasks that have no screen.
 const [group, ...rest] = process.argv.slice(2)
-if (group !== 'matchmaker') {
+
+async function matchmaker(): Promise<CommandResult> {
+  const target = dbTargetOf(settings)
+  const db = await openDb(target).catch((e: unknown) => {
+    const line = openFailureLine(e, target)
+    if (!line) throw e
+    console.error(line)
+    process.exit(1)
+  })
+  try {
+    return await matchmakerCommand(db, rest, new Date())
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (group !== 'matchmaker' && group !== 'backup' && group !== 'restore') {
   console.error(USAGE)
+  console.error(BACKUP_USAGE)
   process.exit(2)
 }
 const settings = loadSettings()
-const target = dbTargetOf(settings)
-const db = await openDb(target).catch((e: unknown) => {
-  const line = openFailureLine(e, target)
-  if (!line) throw e
-  console.error(line)
-  process.exit(1)
-})
-const result = await matchmakerCommand(db, rest, new Date())
+useServiceZone(settings.serviceTz)
+const result = group === 'matchmaker' ? await matchmaker() : await backupCommand(settings, [group, ...rest])
 for (const line of result.lines) (result.ok ? console.log : console.error)(line)
-await db.destroy()
 process.exitCode = result.ok ? 0 : 1

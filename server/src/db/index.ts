@@ -3,11 +3,12 @@ import Sqlite from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig, type TransactionSettings } from 'kysely'
 import type { Database } from './schema/index'
 import { registerNicknameGrams } from './nicknameSearch'
 import { MigrationError, migrate, rememberRawSqlite } from './migrate'
 import { localDateTime } from './time'
+import { countTransactionRetry, watchPool } from '../metrics'
 
 export type { Database } from './schema/index'
 export { migrate, MigrationError } from './migrate'
@@ -54,7 +55,7 @@ const pgTypes = {
     oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-// The server's local time zone, so that texts made by the database and by the server agree.
+// The process's zone (the service's, see useServiceZone), so that texts made by the database and by the server agree.
 const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 
 function openPostgres(target: DbTarget & { url: string }): Db {
@@ -69,7 +70,32 @@ function openPostgres(target: DbTarget & { url: string }): Db {
   })
   // A connection that breaks while idle is dropped by the pool; it must not take the process down.
   pool.on('error', (e) => console.error('database connection lost:', e.message))
+  // A connection may break while lent out (the database went away): its query fails, and the client's
+  // error event, which nothing else listens to then, must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined))
+  watchPool(pool)
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+// A transaction that reads first and writes later takes the write lock only at its first write: if a writer
+// of another process committed in between, SQLite refuses the upgrade at once, past any busy wait. Writing
+// transactions (marked 'read write') therefore take the lock at BEGIN, where the busy wait covers them.
+class ImmediateSqliteDriver extends SqliteDriver {
+  // SqliteDriver's own signature leaves the settings out, though Kysely passes them to every driver.
+  override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(settings?.accessMode === 'read write' ? 'begin immediate' : 'begin'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
 }
 
 function openSqlite(file: string): Db {
@@ -82,7 +108,7 @@ function openSqlite(file: string): Db {
   raw.pragma('busy_timeout = 5000')
   // the profile triggers call it, the migrations included
   registerNicknameGrams(raw)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: raw }) })
   rememberRawSqlite(db, raw)
   return db
 }
@@ -128,14 +154,20 @@ export function changed(result: WriteResult): number {
 const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40001', '40P01'])
 const ATTEMPTS = 5
 
-/** Runs `work` in one transaction, again from the start when the engine gave way to a concurrent writer. */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` in one transaction, again from the start when the engine gave way to a concurrent writer. A
+ * transaction writes unless `readOnly` says otherwise; a read-only one that met a writer anyway runs again as
+ * a writing one.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, opts: { readOnly?: boolean } = {}): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work)
+      const begin = db.transaction()
+      return await (opts.readOnly && attempt === 1 ? begin : begin.setAccessMode('read write')).execute(work)
     } catch (e) {
       const code = (e as { code?: unknown }).code
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw e
+      countTransactionRetry(code)
       await new Promise((r) => setTimeout(r, attempt * 5 + Math.random() * 10))
     }
   }

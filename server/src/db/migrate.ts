@@ -63,3 +63,9 @@ export async function migrate(db: Db, dir = MIGRATIONS_DIR): Promise<void> {
     }
   })
 }
+
+/** The steps this engine has not run yet on the database. */
+export async function pendingMigrations(db: Db, dir = MIGRATIONS_DIR): Promise<string[]> {
+  const done = new Set((await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db)).rows.map((r) => stepOf(r.name)))
+  return migrationFiles(engineOf(db), dir).filter((f) => !done.has(stepOf(f)))
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
@@ -117,29 +117,31 @@ describe('errors on files', () => {
 describe('failure log', () => {
   let app: FastifyInstance
   let port: number
-  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  // the log's error lines (level 50 and above)
+  const lines: string[] = []
+  const errors = () => lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((r) => r.level >= 50).map((r) => r.msg)
   beforeAll(async () => {
     const boom = openOp('/boom', z.object({}), () => {
       throw new Error('boom at 13912345678')
     })
-    app = await buildApp({ db: s.db, settings: s.settings, operations: [boom], log: () => undefined })
+    app = await buildApp({ db: s.db, settings: s.settings, operations: [boom], log: (l) => lines.push(l) })
     await app.listen({ port: 0, host: '127.0.0.1' })
     port = (app.server.address() as net.AddressInfo).port
   })
   afterAll(async () => {
-    errors.mockRestore()
     await app.close()
   })
 
   it('writes one line without query string, message or stack for a fault', async () => {
-    errors.mockClear()
+    lines.length = 0
     const res = await app.inject({ method: 'POST', url: '/v3/boom?mobile=13912345678', payload: { urls: '/boom' } })
     expect(res.json()).toMatchObject({ code: 500 })
-    expect(errors.mock.calls).toEqual([['request failed: POST /v3/boom Error']])
+    expect(errors()).toEqual(['request failed: POST /v3/boom Error'])
+    expect(lines.join('\n')).not.toContain('13912345678')
   })
 
   it('writes the line for a fault over a real socket too, where the body was read to its end', async () => {
-    errors.mockClear()
+    lines.length = 0
     const res = await fetch(`http://127.0.0.1:${port}/v3/boom?mobile=13912345678`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -147,11 +149,11 @@ describe('failure log', () => {
     })
     const text = await res.text()
     expect(text).not.toContain('boom at')
-    expect(errors.mock.calls).toEqual([['request failed: POST /v3/boom Error']])
+    expect(errors()).toEqual(['request failed: POST /v3/boom Error'])
   })
 
   it('writes nothing for a client that goes away in the middle of its body', async () => {
-    errors.mockClear()
+    lines.length = 0
     await new Promise<void>((resolve) => {
       const socket = net.connect(port, '127.0.0.1', () => {
         socket.write('POST /v3/boom HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"urls"')
@@ -159,7 +161,7 @@ describe('failure log', () => {
       })
       socket.on('close', () => setTimeout(resolve, 100))
     })
-    expect(errors).not.toHaveBeenCalled()
+    expect(errors()).toEqual([])
   })
 })
 

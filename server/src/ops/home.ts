@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { openOp, type Operation } from './registry'
+import { openOp, type Operation, readOnly } from './registry'
 import { paging } from './fields'
 import { blockedPeople } from '../db/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
@@ -32,7 +32,7 @@ const homeListFields = z.object({
   keyword: z.string().max(50).optional(),
 })
 
-export const homeOps: Operation[] = [
+export const homeOps: Operation[] = readOnly([
   openOp('/home/list', homeListFields, async (ctx, input) => {
     const parsed = parseRequirements(input)
     if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
@@ -53,4 +53,4 @@ export const homeOps: Operation[] = [
     const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
     return ok({ list, total })
   }),
-]
+])

@@ -25,6 +25,8 @@ export interface Operation {
   auth: boolean
   /** Run outside one transaction (slow non-database work such as image rendering or a call to an outside service). */
   async?: boolean
+  /** Only reads: its transaction need not take the write lock at its start. */
+  readOnly?: boolean
   parse(body: unknown): { ok: true; input: unknown } | { ok: false; message: string }
   run(ctx: OpContext, input: unknown): Promise<OpResult>
 }
@@ -84,3 +86,6 @@ export function asyncOp<S extends z.ZodType>(
 ): Operation {
   return { path, auth, async: true, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
 }
+
+/** Marks operations that only read, so that they do not queue behind writers for the write lock. */
+export const readOnly = (ops: Operation[]): Operation[] => ops.map((op) => ({ ...op, readOnly: true }))

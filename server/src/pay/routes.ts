@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 import { createPaymentService, httpTransport, type PaymentService, type Transport } from './service'
-import { handleNotification, paymentSweep } from './settle'
+import { handleNotification } from './settle'
 
 export const NOTIFY_PATH = '/pay/wxpay/notify'
 
@@ -27,7 +27,6 @@ export interface PaymentRouteContext {
   db: Db
   settings: Settings
   now: () => Date
-  log: (line: string) => void
 }
 
 export function registerPayments(app: FastifyInstance, ctx: PaymentRouteContext): void {
@@ -41,19 +40,8 @@ export function registerPayments(app: FastifyInstance, ctx: PaymentRouteContext)
   app.register(async (scope) => {
     xmlScope(scope)
     scope.post(NOTIFY_PATH, async (req, reply) => {
-      const answer = await handleNotification(ctx.db, ctx.settings.wxpay, String(req.body ?? ''), ctx.now(), ctx.log)
+      const answer = await handleNotification(ctx.db, ctx.settings.wxpay, String(req.body ?? ''), ctx.now(), (line) => req.log.warn(line))
       return reply.type('text/xml; charset=utf-8').send(answer)
     })
   })
-}
-
-const SWEEP_MS = 30 * 1000
-
-/** Closes unpaid orders and follows refunds every half minute, until the returned stop is called. */
-export function startPaymentSweep(db: Db, settings: Settings): () => void {
-  const timer = setInterval(() => {
-    paymentSweep(db, paymentService(settings), new Date()).catch((e: unknown) => console.error('payment sweep failed:', e instanceof Error ? e.message : String(e)))
-  }, SWEEP_MS)
-  timer.unref()
-  return () => clearInterval(timer)
 }

@@ -1,11 +1,12 @@
 // The payment service's word reaches our orders two ways: its signed notification, and our own query
 // when the app reports a success before the notification came. Refunds go out and are followed up here too.
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { parseXml, toXml, verifyV2 } from './sign'
 import type { PaymentService } from './service'
 import { applyPayment, completeRefund, closeStaleOrders, type PaymentOutcome } from './orders'
 import type { Order } from './effects'
+import { countPayment } from '../metrics'
 
 const answer = (ok: boolean, message: string) => toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: message })
 
@@ -42,6 +43,7 @@ export async function handleNotification(db: Db, account: NotifiedAccount, body:
     log(`payment notification refused: another merchant account (${about})`)
     return answer(false, 'ACCOUNT_MISMATCH')
   }
+  countPayment('notified')
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return answer(true, 'OK')
   if (fields.trade_type !== 'APP') {
     log(`payment notification refused: trade type ${fields.trade_type ?? '-'} (${about})`)
@@ -53,9 +55,10 @@ export async function handleNotification(db: Db, account: NotifiedAccount, body:
     log(`payment notification refused: incomplete (${about})`)
     return answer(false, 'BAD_MESSAGE')
   }
-  const outcome = await db
-    .transaction()
-    .execute((trx) => applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now))
+  const outcome = await inTransaction(db, (trx) =>
+    applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now),
+  )
+  if (outcome === 'paid') countPayment('applied')
   if (!ANSWERS[outcome].ok) log(`payment notification refused: ${outcome} (${about})`)
   return answer(ANSWERS[outcome].ok, ANSWERS[outcome].message)
 }
@@ -65,7 +68,8 @@ export async function settleByQuery(db: Db, service: PaymentService, order: Orde
   if (order.state !== 'created' || !order.prepay_id) return order
   const q = await service.query(order.out_trade_no)
   if (q.state !== 'SUCCESS' || q.totalFee === undefined) return order
-  await db.transaction().execute((trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  const outcome = await inTransaction(db, (trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  if (outcome === 'paid') countPayment('applied')
   return (await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst()) ?? order
 }
 
@@ -80,7 +84,10 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
       await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
     }
     if (await service.refundDone(o.refund_no!)) {
-      if (await db.transaction().execute((trx) => completeRefund(trx, o.id, now))) completed++
+      if (await inTransaction(db, (trx) => completeRefund(trx, o.id, now))) {
+        countPayment('refunded')
+        completed++
+      }
     }
   }
   return completed

@@ -124,7 +124,7 @@ describe('request log', () => {
 
     expect(lines).toHaveLength(3)
     for (const line of lines) {
-      expect(line).toMatch(/^POST \/v3\/\S+ 200\/200 \d+\.\dms$/)
+      expect((JSON.parse(line) as { msg: string }).msg).toMatch(/^POST \/v3\/\S+ 200\/200 \d+\.\dms$/)
       for (const secret of [phone, smsCode, phoneProof]) expect(line).not.toContain(secret)
     }
   })

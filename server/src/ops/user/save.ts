@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { asyncOp, userOp, type Operation, type UserContext } from '../registry'
 import { flag, optionalId } from '../fields'
-import type { Db } from '../../db/index'
+import { inTransaction, type Db } from '../../db/index'
 import { completionFacts, profileRow } from '../../db/profiles'
 import { recommendScoreOf } from '../../db/completion'
 import { localDateTime } from '../../db/time'
@@ -266,7 +266,7 @@ export const saveOps: Operation[] = [
       if (taken && taken.user_id !== userId) return refuse(409, '该身份信息已认证过其他账号')
       const verdict = await identityVerifierFor(ctx.settings).verify(realName, number)
       if (!verdict.ok) return refuse(400, verdict.message)
-      return ctx.db.transaction().execute(async (trx) => {
+      return inTransaction(ctx.db, async (trx) => {
         await trx.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
         const claimed = await trx
           .insertInto('identity_claims')
