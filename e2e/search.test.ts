@@ -120,7 +120,7 @@ describeBrowser('advanced search', () => {
 
     await sheet.getByText('硕士', { exact: true }).click()
     await sheet.getByText('本科', { exact: true }).click()
-    expect(await current.innerText()).toBe('本科,硕士')
+    expect(await current.innerText()).toBe('本科、硕士')
     await sheet.getByText('不限', { exact: true }).click()
     expect(await current.innerText()).toBe('不限')
     await sheet.getByText('本科', { exact: true }).click()

@@ -71,7 +71,7 @@ describe('the detail page', () => {
 
   it('covers a closed profile with its reasons', async () => {
     const t = await open({ id: '101' }, found({ state: -3, logOffReason: '["虚假资料","骚扰他人"]' }))
-    expect(t.w.find('.state-cover').text()).toBe('该用户由于虚假资料,骚扰他人已被系统注销')
+    expect(t.w.find('.state-cover').text()).toBe('该用户由于虚假资料、骚扰他人已被系统注销')
     expect(t.w.find('.body').classes()).toContain('blurred')
   })
 
