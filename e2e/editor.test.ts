@@ -83,6 +83,10 @@ describeBrowser('profile editor', () => {
 
   it('files a new profile from the first cell to the publish screen, and the home list shows it', async () => {
     const page = await app.newPhone()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
     await openHome(app, page)
     await topScreen(page).getByRole('button', { name: '按推荐时间' }).click()
     await oneTapLogin(page, '13912345678')
@@ -140,6 +144,7 @@ describeBrowser('profile editor', () => {
     await page.getByRole('button', { name: '旋转' }).click()
     await page.getByRole('button', { name: '裁剪' }).click()
     await page.getByText('上传成功').waitFor()
+    expect(refused).toEqual([])
     await pick(page, () => editor(page).getByRole('button', { name: '添加第2张照片' }).click(), files.photos.slice(1))
     await page.getByText('上传成功', { exact: true }).waitFor()
     await expect.poll(() => editor(page).locator('#setup3 .slot.filled').count(), { timeout: 15000 }).toBe(4)

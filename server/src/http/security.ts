@@ -13,7 +13,7 @@ function originOf(address: string): string[] {
 
 /**
  * The app loads only its own scripts (no inline script), styles its controls inline, shows pictures
- * from itself or the image store, and is never framed.
+ * from itself, the image store or the pictures the user picks (blob:), and is never framed.
  */
 export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUrl'>): Record<string, string[]> {
   const media = originOf(settings.mediaUrl)
@@ -23,7 +23,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUr
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...media],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...media],
+    // the cropper reads a chosen picture's orientation from its blob: address
+    'connect-src': ["'self'", 'blob:', ...media],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
