@@ -54,6 +54,15 @@ describeBrowser('home list', () => {
     asked = nextHomeList(page)
     await home.getByRole('button', { name: '更多' }).click()
     await checkA11y(page, 'home tab, decade menu open')
+    // the open menu lies above the sort label and the tabs below it
+    for (const decade of ['60后', '50后', '40后']) {
+      const onTop = await home.getByRole('option', { name: decade }).evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return [0.1, 0.5, 0.9].every((x) => el.contains(document.elementFromPoint(r.left + r.width * x, r.top + r.height / 2)))
+      })
+      expect(onTop, decade).toBe(true)
+    }
+    await app.shotThemes('home-decade-menu', page)
     await page.getByText('40后').click()
     expect(await asked).toMatchObject({ ageRequire: decadeText(4) })
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('yq:advanced-json'))) ?? '[]') as { prop: string }[]
