@@ -127,7 +127,7 @@ describe('the mine tab logged in', () => {
       maker: true,
       backend: (p) =>
         p.urls === '/match/maker/get/census'
-          ? census.then(() => ({ code: 200, message: '', value: { balance: 150, memberCount: 4, todayIncome: 123, totalIncome: 12500 } }))
+          ? census.then(() => ({ code: 200, message: '', value: { balance: 150, memberCount: 4, todayIncome: 0, monthIncome: 123, totalIncome: 12500 } }))
           : undefined,
     })
     m.services.store.dispatch('setIsMaker', 1)
@@ -239,8 +239,8 @@ describe('the figures of the mine tab', () => {
   })
 
   it('takes a census only when all four figures are numbers', () => {
-    expect(censusOf({ balance: 1, memberCount: 2, todayIncome: 3, totalIncome: 4, extra: 5 })).toEqual({ balance: 1, memberCount: 2, todayIncome: 3, totalIncome: 4 })
-    expect(censusOf({ balance: 1, memberCount: '2', todayIncome: 3, totalIncome: 4 })).toBeUndefined()
+    expect(censusOf({ balance: 1, memberCount: 2, todayIncome: 3, monthIncome: 5, totalIncome: 4, extra: 5 })).toEqual({ balance: 1, memberCount: 2, todayIncome: 3, monthIncome: 5, totalIncome: 4 })
+    expect(censusOf({ balance: 1, memberCount: '2', todayIncome: 3, monthIncome: 5, totalIncome: 4 })).toBeUndefined()
     expect(censusOf(null)).toBeUndefined()
   })
 })
