@@ -60,6 +60,8 @@ describe('the likes tab lists', () => {
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ theOppositeSexViewMeCount: 1 })
     const page = (await s.call('/user/visit/me', {}, me.token)).value as Page
     expect(page.list[0]).toMatchObject({ viewMeCount: 3, beLike: 1, beFavorite: 1 })
+    // the header's count of visits is the cards' counts summed
+    expect(page).toMatchObject({ total: 1, viewMeCount: 3 })
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ theOppositeSexViewMeCount: 0 })
   })
 
