@@ -51,6 +51,21 @@ describe('login and log-out', () => {
   })
 })
 
+describe('the counters', () => {
+  it('keeps the answer to the latest ask when an older one arrives after it', async () => {
+    const { store, services } = setup()
+    store.commit('SET_USER_INFO', { id: 3 })
+    let answerOld: (v: unknown) => void = () => undefined
+    services.post.mockReturnValueOnce(new Promise((r) => (answerOld = r)))
+    services.post.mockResolvedValueOnce({ code: 200, message: '', value: { messageUnReadCount: 0 } })
+    const old = store.dispatch('setRedDot')
+    await store.dispatch('setRedDot')
+    answerOld({ code: 200, message: '', value: { messageUnReadCount: 3 } })
+    await old
+    expect(store.getters.countVo).toEqual({ messageUnReadCount: 0 })
+  })
+})
+
 describe('edge cases of the mutations', () => {
   it.each([
     ['the text "1"', '1', false],

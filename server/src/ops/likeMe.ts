@@ -34,6 +34,8 @@ async function pairList(ctx: UserContext, table: 'likes' | 'favorites', page: Pa
     .limit(page.pageSize)
     .offset((page.pageNum - 1) * page.pageSize)
     .execute()
+  // looking at the first page is what clears the sub-tab's badge
+  if (page.pageNum === 1) await ctx.db.updateTable(table).set({ seen_at: localDateTime(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
   return reply(ctx, rows.map((r) => ({ personId: r.user_id, extra: { [flag]: 1 } })), total)
 }
 

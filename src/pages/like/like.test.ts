@@ -115,7 +115,10 @@ describe('the likes tab', () => {
     const s = await open(loggedIn(), 1)
     await s.w.findAll('.tab')[2]!.trigger('click')
     await flushPromises()
-    expect(s.post.mock.calls.at(-2)?.[0]).toMatchObject({ urls: '/favorite/me', pageNum: 1, pageSize: 10 })
+    const asked = s.post.mock.calls.map((c) => c[0].urls)
+    expect(s.post.mock.calls.find((c) => c[0].urls === '/favorite/me')?.[0]).toMatchObject({ pageNum: 1, pageSize: 10 })
     expect(s.w.find('.header').text()).toContain('人对你很感兴趣')
+    // the list marks its entries seen, so the badges are read again after it
+    expect(asked.slice(asked.lastIndexOf('/favorite/me'))).toContain('/my/count')
   })
 })
