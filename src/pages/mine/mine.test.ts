@@ -72,12 +72,13 @@ describe('the mine tab logged out', () => {
     }
     expect(m.w.find('.photo').attributes('src')).toContain('default_small')
     expect(m.post).not.toHaveBeenCalled()
-    await m.w.find('.visibility').trigger('click')
-    await m.w.find('.photo-button').trigger('click')
+    // the photo, the line and the button all lead to the login
+    for (const target of ['.photo-button', '.visibility', '.login']) {
+      m.navigator.navigateTo.mockClear()
+      await m.w.find(target).trigger('click')
+      expect(m.navigator.navigateTo, target).toHaveBeenCalledWith('/subPages/login/login')
+    }
     expect(m.w.text()).not.toContain('修改可见范围')
-    expect(m.navigator.navigateTo).not.toHaveBeenCalled()
-    await m.w.find('.login').trigger('click')
-    expect(m.navigator.navigateTo).toHaveBeenCalledWith('/subPages/login/login')
   })
 })
 
@@ -151,7 +152,13 @@ describe('the mine tab logged in', () => {
   ])('empties the card on %s and says why', async (_, backend, toast) => {
     const m = await mine({ backend })
     expect(m.feedback.toast).toHaveBeenCalledWith(toast, 2000)
-    expect(m.texts()).toContain('未登录')
+    // still logged in: named as the server names a user without a profile, not as a guest
+    expect(m.w.find('.name').text()).toBe('云雀用户')
+  })
+
+  it('names a user without a profile 云雀用户', async () => {
+    const m = await mine({ profile: ownProfile({ nickName: '' }) })
+    expect(m.w.find('.name').text()).toBe('云雀用户')
   })
 
   it('reloads when another screen raises the flag, and empties the card when the login ends', async () => {
