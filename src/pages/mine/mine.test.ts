@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Mine from './mine.vue'
 import { censusOf, profileButtonsOf, yuanText } from './mineView'
@@ -74,9 +74,9 @@ describe('the mine tab logged out', () => {
     expect(m.post).not.toHaveBeenCalled()
     // the photo, the line and the button all lead to the login
     for (const target of ['.photo-button', '.visibility', '.login']) {
-      m.navigator.navigateTo.mockClear()
+      const before = vi.mocked(m.navigator.navigateTo).mock.calls.length
       await m.w.find(target).trigger('click')
-      expect(m.navigator.navigateTo, target).toHaveBeenCalledWith('/subPages/login/login')
+      expect(vi.mocked(m.navigator.navigateTo).mock.calls.slice(before), target).toEqual([['/subPages/login/login']])
     }
     expect(m.w.text()).not.toContain('修改可见范围')
   })
