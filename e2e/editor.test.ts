@@ -188,10 +188,18 @@ describeBrowser('profile editor', () => {
 
     // identity: a wrong check digit first, then the right number
     await editor(page).getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await editor(page).getByPlaceholder('请输入身份证号码').fill('110105194912310021')
+    // on a phone the number is typed on the keys of digits and X
+    await editor(page).getByPlaceholder('请输入身份证号码').tap()
+    const keys = page.locator('.van-number-keyboard')
+    await keys.getByText('X', { exact: true }).waitFor()
+    for (const key of '110105194912310021') await keys.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+    expect(await editor(page).getByPlaceholder('请输入身份证号码').inputValue()).toBe('110105194912310021')
+    await keys.getByText('完成').tap()
     await editor(page).getByRole('button', { name: '开始认证' }).click()
     await page.getByText('身份证号码校验不通过，请核对后重新输入').waitFor()
-    await editor(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+    // and on any keyboard as well
+    await editor(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002x')
+    await keys.getByText('完成').tap()
     await editor(page).getByRole('button', { name: '开始认证' }).click()
     await page.getByText('认证成功').waitFor()
     await editor(page).getByText('110***********002X').waitFor()

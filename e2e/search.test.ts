@@ -88,7 +88,7 @@ describeBrowser('advanced search', () => {
       educationRequire: '不限',
       pageNum: 1,
     })
-    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁,5...等')
+    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁、5...等')
     const ages = await cardAges(page)
     expect(ages.length).toBeGreaterThan(0)
     for (const age of ages) {
@@ -102,7 +102,7 @@ describeBrowser('advanced search', () => {
     await page.reload()
     expect((await again).postDataJSON()).toMatchObject({ ageRequire: '从25岁到35岁', incomeRequire: '5000/月以上' })
     await page.getByPlaceholder('请选择条件进行筛选').waitFor()
-    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁,5...等')
+    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁、5...等')
     await openFilter(page)
     expect(await row(page, '年龄要求').innerText()).toBe('从25岁到35岁')
     expect(await row(page, '薪酬/收入要求').innerText()).toBe('5000/月以上')
