@@ -56,10 +56,14 @@ const chooseOption = (page: Page, name: string) => async () => {
   await topScreen(page).getByRole('button', { name: '确定' }).click()
 }
 
-async function writeText(page: Page, button: string, text: string, check = false): Promise<void> {
+/** Writes a text on its page; with `app`, checks the page and screenshots it in both themes first. */
+async function writeText(page: Page, button: string, text: string, app?: AppHandle): Promise<void> {
   await editor(page).getByRole('button', { name: button }).click()
   await topScreen(page).locator('textarea').waitFor()
-  if (check) await checkA11y(page, `text page ${button}`)
+  if (app) {
+    await checkA11y(page, `text page ${button}`)
+    await app.shotThemes('text-page', page)
+  }
   await topScreen(page).locator('textarea').fill(text)
   await topScreen(page).getByRole('button', { name: '保存', exact: true }).click()
   await page.getByText('保存成功').waitFor()
@@ -132,7 +136,7 @@ describeBrowser('profile editor', () => {
     }
 
     // the texts
-    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。', true)
+    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。', app)
     await writeText(page, '编辑关于我', '我是一名老师，喜欢读书和旅行。')
     await writeText(page, '编辑我的爱情观', '相互尊重，一起成长。')
 
