@@ -18,6 +18,7 @@ declare module 'vue' {
     CusDropdown: typeof import('./src/components/cus-dropdown/cus-dropdown.vue')['default']
     CusFixedButton: typeof import('./src/components/cus-fixed-button/cus-fixed-button.vue')['default']
     CusIcon: typeof import('./src/components/cus-icon/cus-icon.vue')['default']
+    CusIdNumber: typeof import('./src/components/cus-id-number/cus-id-number.vue')['default']
     CusList: typeof import('./src/components/cus-list/cus-list.vue')['default']
     CusModal: typeof import('./src/components/cus-modal/cus-modal.vue')['default']
     CusNavbar: typeof import('./src/components/cus-navbar/cus-navbar.vue')['default']

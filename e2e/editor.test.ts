@@ -56,10 +56,14 @@ const chooseOption = (page: Page, name: string) => async () => {
   await topScreen(page).getByRole('button', { name: '确定' }).click()
 }
 
-async function writeText(page: Page, button: string, text: string, check = false): Promise<void> {
+/** Writes a text on its page; with `app`, checks the page and screenshots it in both themes first. */
+async function writeText(page: Page, button: string, text: string, app?: AppHandle): Promise<void> {
   await editor(page).getByRole('button', { name: button }).click()
   await topScreen(page).locator('textarea').waitFor()
-  if (check) await checkA11y(page, `text page ${button}`)
+  if (app) {
+    await checkA11y(page, `text page ${button}`)
+    await app.shotThemes('text-page', page)
+  }
   await topScreen(page).locator('textarea').fill(text)
   await topScreen(page).getByRole('button', { name: '保存', exact: true }).click()
   await page.getByText('保存成功').waitFor()
@@ -83,6 +87,10 @@ describeBrowser('profile editor', () => {
 
   it('files a new profile from the first cell to the publish screen, and the home list shows it', async () => {
     const page = await app.newPhone()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
     await openHome(app, page)
     await topScreen(page).getByRole('button', { name: '按推荐时间' }).click()
     await oneTapLogin(page, '13912345678')
@@ -128,7 +136,7 @@ describeBrowser('profile editor', () => {
     }
 
     // the texts
-    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。', true)
+    await writeText(page, '编辑择偶要求', '希望对方真诚、善良、有责任心。', app)
     await writeText(page, '编辑关于我', '我是一名老师，喜欢读书和旅行。')
     await writeText(page, '编辑我的爱情观', '相互尊重，一起成长。')
 
@@ -140,6 +148,7 @@ describeBrowser('profile editor', () => {
     await page.getByRole('button', { name: '旋转' }).click()
     await page.getByRole('button', { name: '裁剪' }).click()
     await page.getByText('上传成功').waitFor()
+    expect(refused).toEqual([])
     await pick(page, () => editor(page).getByRole('button', { name: '添加第2张照片' }).click(), files.photos.slice(1))
     await page.getByText('上传成功', { exact: true }).waitFor()
     await expect.poll(() => editor(page).locator('#setup3 .slot.filled').count(), { timeout: 15000 }).toBe(4)
@@ -183,10 +192,18 @@ describeBrowser('profile editor', () => {
 
     // identity: a wrong check digit first, then the right number
     await editor(page).getByPlaceholder('请输入真实姓名').fill('林小雨')
-    await editor(page).getByPlaceholder('请输入身份证号码').fill('110105194912310021')
+    // on a phone the number is typed on the keys of digits and X
+    await editor(page).getByPlaceholder('请输入身份证号码').tap()
+    const keys = page.locator('.van-number-keyboard')
+    await keys.getByText('X', { exact: true }).waitFor()
+    for (const key of '110105194912310021') await keys.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+    expect(await editor(page).getByPlaceholder('请输入身份证号码').inputValue()).toBe('110105194912310021')
+    await keys.getByText('完成').tap()
     await editor(page).getByRole('button', { name: '开始认证' }).click()
     await page.getByText('身份证号码校验不通过，请核对后重新输入').waitFor()
-    await editor(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+    // and on any keyboard as well
+    await editor(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002x')
+    await keys.getByText('完成').tap()
     await editor(page).getByRole('button', { name: '开始认证' }).click()
     await page.getByText('认证成功').waitFor()
     await editor(page).getByText('110***********002X').waitFor()

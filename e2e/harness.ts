@@ -131,7 +131,7 @@ export interface AppHandle {
   newPhone(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>
   /** Saves a screenshot under e2e/screenshots/NAME.png and gives its path. */
   shot(name: string, page?: Page): Promise<string>
-  /** Screenshots NAME-light and NAME-dark, leaving the page in the light theme. */
+  /** Screenshots NAME-light and NAME-dark, the page switched to each theme in turn, then back to its own. */
   shotThemes(name: string, page?: Page): Promise<void>
   close(): Promise<void>
 }
@@ -169,12 +169,18 @@ export async function startApp(opts: AppOptions = {}): Promise<AppHandle> {
       return file
     },
     async shotThemes(name, p = page) {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        await p.emulateMedia({ colorScheme })
+      const own = (await p.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light'
+      const switchTo = async (scheme: 'light' | 'dark') => {
+        await p.emulateMedia({ colorScheme: scheme })
+        await p.waitForFunction((cls) => !document.querySelector('.app-root') || document.querySelector('.app-root')!.classList.contains(cls), `${scheme}-theme`)
+        // the theme's colours fade in
         await p.waitForTimeout(300)
-        await p.screenshot({ path: path.join(SCREENSHOTS, `${name}-${colorScheme}.png`) })
       }
-      await p.emulateMedia({ colorScheme: 'light' })
+      for (const scheme of ['light', 'dark'] as const) {
+        await switchTo(scheme)
+        await p.screenshot({ path: path.join(SCREENSHOTS, `${name}-${scheme}.png`) })
+      }
+      await switchTo(own)
     },
     async close() {
       await browser.close().catch(() => undefined)

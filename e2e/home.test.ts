@@ -22,13 +22,23 @@ describeBrowser('home list', () => {
 
   it('shows a guest the seeded singles with their photos, asking with the plain record', async () => {
     const page = await app.newPhone()
+    // the launch's own load shows no pull-refresh line that comes and goes above the list
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('加载成功')) (window as { sawPullText?: boolean }).sawPullText = true
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     const first = nextHomeList(page)
     await openHome(app, page)
     expect(await first).toEqual({ urls: '/home/list', gender: '', orderBy: 'last_update_time desc', pageNum: 1, pageSize: 10 })
     const card = cards(page).first()
+    const cardTop = async () => (await card.boundingBox())!.y
+    const landed = await cardTop()
     await expect.poll(() => card.locator('.photo img').getAttribute('src')).toMatch(/^\/media\//)
     expect(await card.textContent()).toMatch(/择偶要求/)
     await page.waitForTimeout(600)
+    expect(await cardTop()).toBe(landed)
+    expect(await page.evaluate(() => (window as { sawPullText?: boolean }).sawPullText ?? false)).toBe(false)
     await app.shot('home-light', page)
     await checkA11y(page, 'home tab')
     await page.close()
@@ -39,9 +49,13 @@ describeBrowser('home list', () => {
     await openHome(app, page)
     const home = topScreen(page)
 
+    // choosing a tab moves none of them
+    const tabsAt = () => Promise.all(['全部', '只看男', '只看女'].map(async (name) => (await home.getByRole('tab', { name }).boundingBox())!.x))
+    const before = await tabsAt()
     let asked = nextHomeList(page)
     await home.getByRole('tab', { name: '只看女' }).click()
     expect(await asked).toMatchObject({ gender: 2, pageNum: 1 })
+    expect(await tabsAt()).toEqual(before)
     await expect.poll(async () => (await cards(page).allTextContents()).every((t) => t.includes('女·'))).toBe(true)
 
     asked = nextHomeList(page)
@@ -54,6 +68,15 @@ describeBrowser('home list', () => {
     asked = nextHomeList(page)
     await home.getByRole('button', { name: '更多' }).click()
     await checkA11y(page, 'home tab, decade menu open')
+    // the open menu lies above the sort label and the tabs below it
+    for (const decade of ['60后', '50后', '40后']) {
+      const onTop = await home.getByRole('option', { name: decade }).evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return [0.1, 0.5, 0.9].every((x) => el.contains(document.elementFromPoint(r.left + r.width * x, r.top + r.height / 2)))
+      })
+      expect(onTop, decade).toBe(true)
+    }
+    await app.shotThemes('home-decade-menu', page)
     await page.getByText('40后').click()
     expect(await asked).toMatchObject({ ageRequire: decadeText(4) })
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('yq:advanced-json'))) ?? '[]') as { prop: string }[]

@@ -63,6 +63,7 @@ describeBrowser('the matchmaker road', () => {
     const form = topScreen(page)
     await form.getByPlaceholder('请输入真实姓名').fill('张三')
     await form.getByPlaceholder('请输入身份证号码').fill(identityNumber())
+    await page.locator('.van-number-keyboard').getByText('完成').tap()
     const submit = form.getByRole('button', { name: '提交申请' })
     expect(await submit.isDisabled()).toBe(true)
     const chooser = page.waitForEvent('filechooser')

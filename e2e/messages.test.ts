@@ -153,6 +153,12 @@ describeBrowser('messages and contact exchange', () => {
     await topScreen(him).getByRole('button', { name: '查看她的详细资料' }).click()
     await him.locator('.cus-modal').getByText('系统检测到你已被对方拉黑，无法查看对方的征婚资料！').waitFor()
     await settledShot(app, 'message-detail-blocked', him)
+    // her profile, reached by its address, says why and offers nothing to do
+    await him.goto(`${app.url}/subPages/detail/detail?id=${woman.id}`)
+    await topScreen(him).getByRole('status').getByText('你们之间存在拉黑关系，无法查看对方的征婚资料').waitFor()
+    expect(await topScreen(him).getByRole('button', { name: /向TA本人要电话|喜欢|收藏夹/ }).count()).toBe(0)
+    await checkA11y(him, 'detail of someone who blocked you')
+    await settledShot(app, 'detail-blocked', him, true)
     await her.close()
     await him.close()
   })

@@ -40,6 +40,10 @@ describeBrowser('the mine tab', () => {
       expect(await mine.getByText('退出登录').count()).toBe(0)
       await settle(page)
       await app.shot(`mine-logged-out-${colorScheme}`, page)
+      // the title stands in the middle of the bar
+      const bar = await mine.locator('.cus-navbar .row').boundingBox()
+      const heading = await mine.locator('.cus-navbar .title').boundingBox()
+      expect(heading!.x + heading!.width / 2).toBeCloseTo(bar!.x + bar!.width / 2, 0)
       await checkA11y(page, 'mine tab, logged out', { schemes: [colorScheme] })
 
       const mobile = readyAccount(app.server.dataDir, colorScheme === 'light' ? 1 : 2)

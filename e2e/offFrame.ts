@@ -1,6 +1,8 @@
 // Text that runs past the app frame's left or right edge: it cannot be read without a horizontal
-// scroll (and on a phone not at all). Text that a box inside the frame clips on purpose, such as an
-// ellipsis or a scrolling strip, is left alone.
+// scroll (and on a phone not at all). So does text whose card or field runs past it: the text ends
+// flush with the edge, without the box's padding, and a field's typed text is not in the page's text
+// at all. Text that a box inside the frame clips on purpose, such as an ellipsis or a scrolling strip,
+// is left alone.
 import type { Page } from 'playwright-core'
 
 /** One line per visible text run that straddles an edge of the frame, naming its element. */
@@ -20,12 +22,42 @@ export function textOffFrame(page: Page): Promise<string[]> {
       }
       return false
     }
+    // The nearest box around a text that paints itself (a background or a border), which the eye
+    // reads as the text's card; none when the text sits on the screen itself.
+    const paintedBox = (el: Element): Element | undefined => {
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        if (a.classList.contains('screen')) return undefined
+        const st = getComputedStyle(a)
+        const background = st.backgroundColor !== 'rgba(0, 0, 0, 0)' && st.backgroundColor !== 'transparent'
+        if (background || st.backgroundImage !== 'none' || parseFloat(st.borderLeftWidth) > 0 || parseFloat(st.borderRightWidth) > 0) return a
+      }
+      return undefined
+    }
+    const boxCrossing = (el: Element): string | undefined => {
+      const box = paintedBox(el)
+      if (!box) return undefined
+      const r = box.getBoundingClientRect()
+      const edge = edgeCrossed(r)
+      if (edge === 0 || cutOnPurpose(box.parentElement ?? box, edge)) return undefined
+      return `the box <${box.tagName.toLowerCase()} class="${box.getAttribute('class') ?? ''}"> spans ${Math.round(r.left)}..${Math.round(r.right)} px`
+    }
     const found: string[] = []
+    const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    for (const field of Array.from(document.querySelectorAll('input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]), textarea'))) {
+      if (!visible(field)) continue
+      const crossing = boxCrossing(field)
+      if (crossing) found.push(`the field <${field.tagName.toLowerCase()} class="${field.getAttribute('class') ?? ''}">: ${crossing}`)
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement
       const text = node.textContent?.trim()
-      if (!el || !text || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      if (!el || !text || !visible(el)) continue
+      const crossing = boxCrossing(el)
+      if (crossing) {
+        found.push(`"${text.slice(0, 20)}" in <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">: ${crossing}`)
+        continue
+      }
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const r of Array.from(range.getClientRects())) {

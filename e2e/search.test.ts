@@ -88,7 +88,7 @@ describeBrowser('advanced search', () => {
       educationRequire: '不限',
       pageNum: 1,
     })
-    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁,5...等')
+    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁、5...等')
     const ages = await cardAges(page)
     expect(ages.length).toBeGreaterThan(0)
     for (const age of ages) {
@@ -102,7 +102,7 @@ describeBrowser('advanced search', () => {
     await page.reload()
     expect((await again).postDataJSON()).toMatchObject({ ageRequire: '从25岁到35岁', incomeRequire: '5000/月以上' })
     await page.getByPlaceholder('请选择条件进行筛选').waitFor()
-    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁,5...等')
+    expect(await page.getByPlaceholder('请选择条件进行筛选').inputValue()).toBe('从25岁到35岁、5...等')
     await openFilter(page)
     expect(await row(page, '年龄要求').innerText()).toBe('从25岁到35岁')
     expect(await row(page, '薪酬/收入要求').innerText()).toBe('5000/月以上')
@@ -120,7 +120,7 @@ describeBrowser('advanced search', () => {
 
     await sheet.getByText('硕士', { exact: true }).click()
     await sheet.getByText('本科', { exact: true }).click()
-    expect(await current.innerText()).toBe('本科,硕士')
+    expect(await current.innerText()).toBe('本科、硕士')
     await sheet.getByText('不限', { exact: true }).click()
     expect(await current.innerText()).toBe('不限')
     await sheet.getByText('本科', { exact: true }).click()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStore } from './index'
 import { fakeStoreServices, memoryStorage } from '../testing/fakes'
 import { imageSuffix } from '../resources/js/imageVersion'
+import type { ResponseEnvelope } from '../api/types'
 
 function setup(storage = memoryStorage()) {
   const services = fakeStoreServices({ storage })
@@ -67,6 +68,21 @@ describe('login and log-out', () => {
     store.dispatch('loginOut')
     await late
     expect(store.getters.isVip).toBe(false)
+  })
+})
+
+describe('the counters', () => {
+  it('keeps the answer to the latest ask when an older one arrives after it', async () => {
+    const { store, services } = setup()
+    store.commit('SET_USER_INFO', { id: 3 })
+    let answerOld: (v: ResponseEnvelope) => void = () => undefined
+    services.post.mockReturnValueOnce(new Promise((r) => (answerOld = r)))
+    services.post.mockResolvedValueOnce({ code: 200, message: '', value: { messageUnReadCount: 0 } })
+    const old = store.dispatch('setRedDot')
+    await store.dispatch('setRedDot')
+    answerOld({ code: 200, message: '', value: { messageUnReadCount: 3 } })
+    await old
+    expect(store.getters.countVo).toEqual({ messageUnReadCount: 0 })
   })
 })
 

@@ -6,8 +6,9 @@ import { notBlockedWith } from './interaction'
 export async function counters(db: Db, userId: number) {
   const row = await db
     .selectNoFrom((eb) => [
-      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where(notBlockedWith('likes.user_id', userId)).as('likeMeCount'),
-      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where(notBlockedWith('favorites.user_id', userId)).as('favoriteMeCount'),
+      // new ones only: the badges clear once their list has been looked at
+      eb.selectFrom('likes').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where('seen_at', 'is', null).where(notBlockedWith('likes.user_id', userId)).as('likeMeCount'),
+      eb.selectFrom('favorites').select(eb.fn.countAll().as('n')).where('target_id', '=', userId).where('seen_at', 'is', null).where(notBlockedWith('favorites.user_id', userId)).as('favoriteMeCount'),
       eb
         .selectFrom('visits')
         .select(sql<number>`COUNT(DISTINCT visitor_id)`.as('n'))

@@ -8,6 +8,7 @@ import { counters } from './counters'
 import { variantPath, type VariantName } from '../media/variants'
 import { maskIdNumber } from '../identity'
 import { seenAmong } from './visibility'
+import { FULL_TIME_UNKNOWN } from './schools'
 
 /** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
 export type ProfileRow = Selectable<ProfilesTable> & {
@@ -199,7 +200,7 @@ function buildOne(
     maritalState: p.marital_state ?? undefined,
     school: p.school,
     academicDegree: p.academic_degree ?? undefined,
-    beFullTime: p.be_full_time,
+    beFullTime: p.be_full_time === FULL_TIME_UNKNOWN ? undefined : p.be_full_time,
     beSchoolAuth: p.be_school_auth,
     occupation: p.occupation,
     incomeMode: p.income_mode ?? undefined,

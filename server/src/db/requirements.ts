@@ -68,9 +68,9 @@ function range(text: string, unit: string, max: number): { min?: number; max?: n
   return { min: lo, max: hi }
 }
 
-/** A list text: the chosen labels joined with ","; any "不限" among them lifts the condition. */
+/** A list text: the chosen labels joined with "、" (older apps sent ","); any "不限" among them lifts the condition. */
 function choices<T>(text: string, lookup: (label: string) => T | undefined): T[] | null | undefined {
-  const labels = text.split(',').map((s) => s.trim())
+  const labels = text.split(/[,、]/).map((s) => s.trim())
   if (labels.includes(NO_LIMIT_TEXT)) return null
   const out: T[] = []
   for (const label of labels) {

@@ -53,3 +53,13 @@ export async function searchSchools(db: Db, keyword: string, pageNum: number, pa
     LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`.execute(db)
   return { list: list.rows, total: Number(count.rows[0]?.total ?? 0) }
 }
+
+/** Stored for a profile whose school is not in the list (typed by hand, or none): neither full-time nor not. */
+export const FULL_TIME_UNKNOWN = -1
+
+/** The full-time flag of a listed school, by its exact name; unknown for any other name. */
+export async function fullTimeOf(db: Db, schoolName: string): Promise<number> {
+  if (!schoolName) return FULL_TIME_UNKNOWN
+  const row = await db.selectFrom('schools').select('be_full_time').where('name', '=', schoolName).executeTakeFirst()
+  return row ? row.be_full_time : FULL_TIME_UNKNOWN
+}

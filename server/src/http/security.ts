@@ -14,7 +14,7 @@ function originOf(address: string): string[] {
 
 /**
  * The app loads only its own scripts (no inline script), styles its controls inline, shows pictures
- * from itself or the image store, and is never framed.
+ * from itself, the image store or the pictures the user picks (blob:), and is never framed.
  */
 export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUrl'> & { providers?: Pick<Settings['providers'], 'oss'> }): Record<string, string[]> {
   const media = originOf(settings.mediaUrl)
@@ -27,7 +27,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mode' | 'mediaUr
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...media],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...media, ...store],
+    // the cropper reads a chosen picture's orientation from its blob: address
+    'connect-src': ["'self'", 'blob:', ...media, ...store],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

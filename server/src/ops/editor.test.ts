@@ -324,6 +324,25 @@ describe('the first-section save', () => {
   })
 })
 
+describe("the school's full-time flag", () => {
+  it.each<[string, string, number | undefined]>([
+    ['a listed full-time school', '云雀大学', 1],
+    ['a listed part-time school', '云雀开放大学', 0],
+    ['a name typed by hand', '不在列表的学院', undefined],
+    ['no school', '', undefined],
+  ])('comes from the school list for %s, whatever the app sends', async (_n, school, shown) => {
+    await s.db.insertInto('schools').values([
+      { name: '云雀大学', level: '本科', be_full_time: 1 },
+      { name: '云雀开放大学', level: '专科', be_full_time: 0 },
+    ]).execute()
+    const u = await s.login()
+    const r = await s.call('/user/detail/save/simple', { userId: u.userId, school, beFullTime: 1 }, u.token)
+    expect(r.code, r.message).toBe(200)
+    const detail = await s.call('/user/detail/get', { userId: u.userId }, u.token)
+    expect((detail.value as { beFullTime?: number }).beFullTime).toBe(shown)
+  })
+})
+
 describe('the member number', () => {
   it('is given once, grows with each new profile, and holds under two racing publishes', async () => {
     const a = await completeAccount()

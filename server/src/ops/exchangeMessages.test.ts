@@ -86,6 +86,13 @@ describe('the request state machine', () => {
     const res = await s.call(`/exchange/contact/order/${op}`, { id }, who()[caller].token)
     expect(res.code).toBe(code)
     expect(await stateOf(id)).toBe(after)
+    // an answer tells its own time, which the request then shows as its answer time
+    if (code === 200 && (op === 'agree' || op === 'refuse')) {
+      const answerTime = (res.value as { answerTime: string }).answerTime
+      expect(answerTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      const got = await s.call('/exchange/contact/order/get', { id }, who()[caller].token)
+      expect(got.value).toMatchObject({ answerTime })
+    }
   })
 
   it('expires a request that waited 48 hours instead of agreeing to it, and refunds it once', async () => {

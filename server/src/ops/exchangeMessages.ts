@@ -154,8 +154,10 @@ export const exchangeMessageOps: Operation[] = [
 
   ...(['agree', 'refuse'] as const).map((what) =>
     userOp(`/exchange/contact/order/${what}`, ownRequest, async (ctx, input) => {
-      const outcome = await answerRequest(ctx.db, input.id, ctx.userId, what === 'agree', ctx.now(), ctx.settings.exchangeRewardTokens)
-      return outcome === 'done' ? ok() : ANSWER_REFUSALS[outcome]
+      const now = ctx.now()
+      const outcome = await answerRequest(ctx.db, input.id, ctx.userId, what === 'agree', now, ctx.settings.exchangeRewardTokens)
+      // the page shows the answer's time at once, without reading the request again
+      return outcome === 'done' ? ok({ answerTime: localDateTime(now) }) : ANSWER_REFUSALS[outcome]
     }),
   ),
 

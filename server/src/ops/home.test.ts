@@ -114,6 +114,7 @@ describe('/home/list', () => {
     ['heightRequire', '170cm以上', ['阿明', '小李']],
     ['heightRequire', '从158cm到160cm', ['小雨', '小小雨']],
     ['educationRequire', '本科,硕士', ['阿明', '小雨', '50%_姐']],
+    ['educationRequire', '本科、硕士', ['阿明', '小雨', '50%_姐']],
     ['educationRequire', '本科,不限', LISTED],
     ['marriageRequire', '未婚', ['阿明', '小雨']],
     ['marriageRequire', '离异,丧偶', ['老王']],

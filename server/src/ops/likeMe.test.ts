@@ -60,7 +60,24 @@ describe('the likes tab lists', () => {
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ theOppositeSexViewMeCount: 1 })
     const page = (await s.call('/user/visit/me', {}, me.token)).value as Page
     expect(page.list[0]).toMatchObject({ viewMeCount: 3, beLike: 1, beFavorite: 1 })
+    // the header's count of visits is the cards' counts summed
+    expect(page).toMatchObject({ total: 1, viewMeCount: 3 })
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ theOppositeSexViewMeCount: 0 })
+  })
+
+  it.each([
+    ['/like/me', 'likes', 'likeMeCount'],
+    ['/favorite/me', 'favorites', 'favoriteMeCount'],
+  ])('%s clears the badge of the new %s once looked at, and a later one counts again', async (urls, table, counter) => {
+    await s.run(`UPDATE ${table} SET seen_at = NULL`)
+    const count = async () => ((await s.call('/my/count', {}, me.token)).value as Record<string, number>)[counter]
+    expect(await count()).toBe(1)
+    await s.call(urls, { pageNum: 2, pageSize: 10 }, me.token)
+    expect(await count()).toBe(1)
+    await s.call(urls, { pageNum: 1, pageSize: 10 }, me.token)
+    expect(await count()).toBe(0)
+    await s.run(`UPDATE ${table} SET seen_at = NULL`)
+    expect(await count()).toBe(1)
   })
 
   it.each(['/blurred/00000000000000000000000000000000.jpg', '/blurred/..%2F..%2Fetc.jpg', '/blurred/zz.jpg'])('answers 404 for the forged address %s', async (url) => {

@@ -13,9 +13,9 @@ import { localDateTime } from '../db/time'
 const pageFields = z.object(paging)
 type Page = z.infer<typeof pageFields>
 
-async function reply(ctx: UserContext, entries: PersonEntry[], total: number) {
+async function reply(ctx: UserContext, entries: PersonEntry[], total: number, extra: Record<string, number> = {}) {
   const list = (await isActiveMember(ctx.db, ctx.userId, ctx.now())) ? await peopleRecords(ctx, entries) : await gatedRecords(ctx, entries)
-  return ok({ list, total })
+  return ok({ list, total, ...extra })
 }
 
 async function pairList(ctx: UserContext, table: 'likes' | 'favorites', page: Page, flag: 'beLike' | 'beFavorite') {
@@ -34,6 +34,8 @@ async function pairList(ctx: UserContext, table: 'likes' | 'favorites', page: Pa
     .limit(page.pageSize)
     .offset((page.pageNum - 1) * page.pageSize)
     .execute()
+  // looking at the first page is what clears the sub-tab's badge
+  if (page.pageNum === 1) await ctx.db.updateTable(table).set({ seen_at: localDateTime(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
   return reply(ctx, rows.map((r) => ({ personId: r.user_id, extra: { [flag]: 1 } })), total)
 }
 
@@ -47,7 +49,9 @@ export const likeMeOps: Operation[] = [
       .where('v.visitor_id', '!=', me)
       .where('p.removed', '=', 0)
       .where(seenBy('v.visitor_id', me))
-    const total = Number((await q.select(sql<number>`COUNT(DISTINCT v.visitor_id)`.as('n')).executeTakeFirstOrThrow()).n)
+    // the header's "N 人，共 M 次" counts the same visits as the cards' "看过你K次"
+    const counts = await q.select([sql<number>`COUNT(DISTINCT v.visitor_id)`.as('people'), (eb) => eb.fn.countAll().as('visits')]).executeTakeFirstOrThrow()
+    const total = Number(counts.people)
     const rows = await q
       .select(['v.visitor_id', (eb) => eb.fn.max('v.created_at').as('last'), (eb) => eb.fn.countAll().as('n')])
       .groupBy('v.visitor_id')
@@ -70,7 +74,7 @@ export const likeMeOps: Operation[] = [
       personId: r.visitor_id,
       extra: { viewMeCount: Number(r.n), beLike: likedMe.has(r.visitor_id) ? 1 : 0, beFavorite: favedMe.has(r.visitor_id) ? 1 : 0 },
     }))
-    return reply(ctx, entries, total)
+    return reply(ctx, entries, total, { viewMeCount: Number(counts.visits) })
   }),
   userOp('/like/me', pageFields, (ctx, page) => pairList(ctx, 'likes', page, 'beLike')),
   userOp('/favorite/me', pageFields, (ctx, page) => pairList(ctx, 'favorites', page, 'beFavorite')),

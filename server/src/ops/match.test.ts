@@ -203,20 +203,22 @@ describe('commission', () => {
     // the effect running again (a repeated notification) writes nothing more
     await inTransaction(s.db, (trx) => writeCommission(trx, order, SettlementFrom.archive, s.settings.match, new Date()))
     await buy(s, '/archive/order/new', { orderPrice: 990 }, 2, plain.token)
-    expect(await census()).toEqual({ balance: 0, memberCount: 2, todayIncome: 297, totalIncome: 297 })
+    expect(await census()).toEqual({ balance: 0, memberCount: 2, todayIncome: 297, monthIncome: 297, totalIncome: 297 })
     expect((await income(0)).list).toEqual([
       expect.objectContaining({ settlementFrom: 0, settlementPrice: 297, orderPrice: 990, settlementRate: 0.3, beEntry: 0, beEntryTime: '' }),
     ])
     vi.setSystemTime(later(7, -1))
     expect((await census()) as object).toMatchObject({ balance: 0 })
     vi.setSystemTime(later(7, 1))
-    expect(await census()).toEqual({ balance: 297, memberCount: 2, todayIncome: 0, totalIncome: 297 })
+    expect(await census()).toEqual({ balance: 297, memberCount: 2, todayIncome: 0, monthIncome: 297, totalIncome: 297 })
     expect((await income(-1)).list[0]).toMatchObject({ beEntry: 1, beEntryTime: localDateTime(later(7)) })
+    // the month's figure is the sum of the list it opens
+    expect((await census()) as object).toMatchObject({ monthIncome: (await income(-1)).list.reduce((n, r) => n + (r as { settlementPrice: number }).settlementPrice, 0) })
     // a record of 33 days ago counts for all time only, and a negative one (a correction) is summed exactly
     await s.run("INSERT INTO commissions (maker_id, user_id, order_id, settlement_from, order_price, rate_bp, settlement_price, created_at, entry_at) VALUES (?, ?, -1, 0, 990, 3000, -500, ?, ?)", maker.userId, managed.userId, localDateTime(later(-33)), localDateTime(later(-26)))
     expect((await income(-1)).total).toBe(1)
     expect((await income(0)).total).toBe(2)
-    expect(await census()).toEqual({ balance: -203, memberCount: 2, todayIncome: 0, totalIncome: -203 })
+    expect(await census()).toEqual({ balance: -203, memberCount: 2, todayIncome: 0, monthIncome: 297, totalIncome: -203 })
     await s.run('DELETE FROM commissions WHERE order_id = -1')
   })
 

@@ -16,6 +16,8 @@ type SettlementFrom = (typeof SettlementFrom)[keyof typeof SettlementFrom]
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const MONTH_DAYS = 30
+/** The start of "近一月": the census figure and the list it opens use the same 30 days. */
+const monthStart = (now: Date): string => localDateTime(new Date(now.getTime() - MONTH_DAYS * DAY_MS))
 
 // Paid-order effects get no settings: the server that marks orders paid hands its own over at start.
 let rates: MatchSettings = loadMatchSettings(process.env)
@@ -77,6 +79,7 @@ export async function censusOf(db: Db, makerId: number, now: Date) {
       sum('settlement_price').as('total'),
       sql<string | number | null>`COALESCE(SUM(CASE WHEN entry_at <= ${stamp} THEN settlement_price ELSE 0 END), 0)`.as('booked'),
       sql<string | number | null>`COALESCE(SUM(CASE WHEN created_at >= ${today} THEN settlement_price ELSE 0 END), 0)`.as('today'),
+      sql<string | number | null>`COALESCE(SUM(CASE WHEN created_at >= ${monthStart(now)} THEN settlement_price ELSE 0 END), 0)`.as('month'),
     ])
     .where('maker_id', '=', makerId)
     .executeTakeFirstOrThrow()
@@ -86,7 +89,7 @@ export async function censusOf(db: Db, makerId: number, now: Date) {
     .where('maker_id', '=', makerId)
     .where('removed_at', 'is', null)
     .executeTakeFirstOrThrow()
-  return { balance: Number(c.booked), memberCount: Number(members.n), todayIncome: Number(c.today), totalIncome: Number(c.total) }
+  return { balance: Number(c.booked), memberCount: Number(members.n), todayIncome: Number(c.today), monthIncome: Number(c.month), totalIncome: Number(c.total) }
 }
 
 export const DAY_COUNT_MESSAGE = '参数错误：dayCount'
@@ -104,7 +107,7 @@ export const matchIncomeOps: Operation[] = [
     if (bad) return bad
     const now = ctx.now()
     let q = ctx.db.selectFrom('commissions').where('maker_id', '=', ctx.userId)
-    if (input.dayCount === -1) q = q.where('created_at', '>=', localDateTime(new Date(now.getTime() - MONTH_DAYS * DAY_MS)))
+    if (input.dayCount === -1) q = q.where('created_at', '>=', monthStart(now))
     const rows = await q
       .selectAll()
       .orderBy('created_at', 'desc')

@@ -13,6 +13,7 @@ import { createRandom, type Random } from './random'
 import { nickName, realName } from './names'
 import { place } from './places'
 import { schoolFor } from './profileSchools'
+import { FULL_TIME_UNKNOWN } from '../db/schools'
 import { admireText, aboutMeText, emotionalOutlookText, requirementText } from './texts'
 import { seedPhotoPool } from './photos'
 
@@ -146,7 +147,7 @@ function person(rng: Random, now: Date, gender: number) {
       marital_state: rng.weighted([[0, age < 30 ? 90 : 65], [1, age < 30 ? 4 : 25], [2, 2], [-1, 5]]),
       school: schoolFor(rng, degree, where.province, town),
       academic_degree: degree,
-      be_full_time: degree >= 2 && rng.chance(0.85) ? 1 : 0,
+      be_full_time: degree >= 2 ? (rng.chance(0.85) ? 1 : 0) : FULL_TIME_UNKNOWN,
       be_school_auth: degree >= 3 && rng.chance(0.25) ? 1 : 0,
       occupation: rng.pick(occupations),
       ...income(rng, degree),

@@ -60,6 +60,18 @@ describe('the messages tab', () => {
     expect(listCalls(s).length).toBe(before + 1)
   })
 
+  it('reloads once when the detail page both changed the state and raised the flag', async () => {
+    const s = (screen = await mountScreen(IMessage, {}, backend, loggedIn()))
+    const before = listCalls(s).length
+    await s.w.findAll('.message-item')[0]!.trigger('click')
+    // what the detail page does on closing after an answer
+    s.services.store.dispatch('setReloadMessage', true)
+    s.services.events.emit('update:messagestate', '1', 2)
+    await flushPromises()
+    expect(listCalls(s).length).toBe(before + 1)
+    expect(s.services.store.getters.isReloadMessage).toBe(false)
+  })
+
   it('tells that a request whose profile is gone cannot be opened', async () => {
     const s = (screen = await mountScreen(IMessage, {}, backend, loggedIn()))
     await s.w.findAll('.message-item')[1]!.trigger('click')

@@ -75,7 +75,7 @@ describe('applying a decade', () => {
     const c = applyDecade(8, 2026, storage)
     expect(c.advancedQuery.ageRequire).toBe('从37岁到46岁')
     expect(c.advancedQuery.educationRequire).toBe('本科')
-    expect(c.advancedText).toBe('从37岁到46岁,本...等')
+    expect(c.advancedText).toBe('从37岁到46岁、本...等')
   })
 
   it.each(['{not json', '"a text"', '[{"prop":"ageRequire","val":null}, 7]'])('treats the malformed stored value %s as nothing', (raw) => {

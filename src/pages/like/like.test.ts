@@ -56,7 +56,7 @@ describe('the likes tab', () => {
     return (p: RequestParams): ResponseEnvelope => {
       if (p.urls === '/member/order/get') return { code: 200, message: '', value: { state: vipState } }
       if (p.urls === '/my/count') return { code: 200, message: '', value: { viewMeCount: 9 } }
-      return { code: 200, message: '', value: { list: rows, total: rows.length } }
+      return { code: 200, message: '', value: { list: rows, total: rows.length, ...(p.urls === '/user/visit/me' ? { viewMeCount: 4 } : {}) } }
     }
   }
   async function open(setup?: Parameters<typeof mountScreen>[3], vipState = 0, rows?: LikeRecord[]) {
@@ -105,6 +105,8 @@ describe('the likes tab', () => {
     expect(s.w.findAll('.like-tile .blurred')).toHaveLength(0)
     expect(s.w.find('.like-tile').text()).toContain('小雨')
     expect(s.w.find('.header').text()).toContain('次看过你')
+    // people and visits both come from the list reply, not from a counter read at another time
+    expect(s.w.findAllComponents({ name: 'van-rolling-text' }).map((r) => r.props('targetNum'))).toEqual([2, 4])
     await s.w.find('.like-tile').trigger('click')
     expect(s.navigator.navigateTo).toHaveBeenCalledWith('/subPages/detail/detail?id=5')
   })
@@ -130,7 +132,10 @@ describe('the likes tab', () => {
     const s = await open(loggedIn(), 1)
     await s.w.findAll('.tab')[2]!.trigger('click')
     await flushPromises()
-    expect(s.post.mock.calls.at(-2)?.[0]).toMatchObject({ urls: '/favorite/me', pageNum: 1, pageSize: 10 })
+    const asked = s.post.mock.calls.map((c) => c[0].urls)
+    expect(s.post.mock.calls.find((c) => c[0].urls === '/favorite/me')?.[0]).toMatchObject({ pageNum: 1, pageSize: 10 })
     expect(s.w.find('.header').text()).toContain('人对你很感兴趣')
+    // the list marks its entries seen, so the badges are read again after it
+    expect(asked.slice(asked.lastIndexOf('/favorite/me'))).toContain('/my/count')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Mine from './mine.vue'
 import { censusOf, profileButtonsOf, yuanText } from './mineView'
@@ -72,12 +72,13 @@ describe('the mine tab logged out', () => {
     }
     expect(m.w.find('.photo').attributes('src')).toContain('default_small')
     expect(m.post).not.toHaveBeenCalled()
-    await m.w.find('.visibility').trigger('click')
-    await m.w.find('.photo-button').trigger('click')
+    // the photo, the line and the button all lead to the login
+    for (const target of ['.photo-button', '.visibility', '.login']) {
+      const before = vi.mocked(m.navigator.navigateTo).mock.calls.length
+      await m.w.find(target).trigger('click')
+      expect(vi.mocked(m.navigator.navigateTo).mock.calls.slice(before), target).toEqual([['/subPages/login/login']])
+    }
     expect(m.w.text()).not.toContain('修改可见范围')
-    expect(m.navigator.navigateTo).not.toHaveBeenCalled()
-    await m.w.find('.login').trigger('click')
-    expect(m.navigator.navigateTo).toHaveBeenCalledWith('/subPages/login/login')
   })
 })
 
@@ -139,7 +140,7 @@ describe('the mine tab logged in', () => {
       maker: true,
       backend: (p) =>
         p.urls === '/match/maker/get/census'
-          ? census.then(() => ({ code: 200, message: '', value: { balance: 150, memberCount: 4, todayIncome: 123, totalIncome: 12500 } }))
+          ? census.then(() => ({ code: 200, message: '', value: { balance: 150, memberCount: 4, todayIncome: 0, monthIncome: 123, totalIncome: 12500 } }))
           : undefined,
     })
     m.services.store.dispatch('setIsMaker', 1)
@@ -163,7 +164,13 @@ describe('the mine tab logged in', () => {
   ])('empties the card on %s and says why', async (_, backend, toast) => {
     const m = await mine({ backend })
     expect(m.feedback.toast).toHaveBeenCalledWith(toast, 2000)
-    expect(m.texts()).toContain('未登录')
+    // still logged in: named as the server names a user without a profile, not as a guest
+    expect(m.w.find('.name').text()).toBe('云雀用户')
+  })
+
+  it('names a user without a profile 云雀用户', async () => {
+    const m = await mine({ profile: ownProfile({ nickName: '' }) })
+    expect(m.w.find('.name').text()).toBe('云雀用户')
   })
 
   it('reloads when another screen raises the flag, and empties the card when the login ends', async () => {
@@ -251,8 +258,8 @@ describe('the figures of the mine tab', () => {
   })
 
   it('takes a census only when all four figures are numbers', () => {
-    expect(censusOf({ balance: 1, memberCount: 2, todayIncome: 3, totalIncome: 4, extra: 5 })).toEqual({ balance: 1, memberCount: 2, todayIncome: 3, totalIncome: 4 })
-    expect(censusOf({ balance: 1, memberCount: '2', todayIncome: 3, totalIncome: 4 })).toBeUndefined()
+    expect(censusOf({ balance: 1, memberCount: 2, todayIncome: 3, monthIncome: 5, totalIncome: 4, extra: 5 })).toEqual({ balance: 1, memberCount: 2, todayIncome: 3, monthIncome: 5, totalIncome: 4 })
+    expect(censusOf({ balance: 1, memberCount: '2', todayIncome: 3, monthIncome: 5, totalIncome: 4 })).toBeUndefined()
     expect(censusOf(null)).toBeUndefined()
   })
 })

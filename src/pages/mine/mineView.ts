@@ -8,6 +8,8 @@ export interface MakerCensus {
   balance: number | string
   memberCount: number | string
   todayIncome: number | string
+  /** the last 30 days, as "近一月收益" and the list it opens count them */
+  monthIncome: number | string
   totalIncome: number | string
 }
 
@@ -15,14 +17,15 @@ export const unknownCensus = (): MakerCensus => ({
   balance: UNKNOWN_FIGURE,
   memberCount: UNKNOWN_FIGURE,
   todayIncome: UNKNOWN_FIGURE,
+  monthIncome: UNKNOWN_FIGURE,
   totalIncome: UNKNOWN_FIGURE,
 })
 
-/** The census reply with its four figures; undefined when one is missing or not a number. */
+/** The census reply with its five figures; undefined when one is missing or not a number. */
 export function censusOf(value: unknown): MakerCensus | undefined {
   if (!value || typeof value !== 'object') return undefined
   const v = value as Record<string, unknown>
-  const keys = ['balance', 'memberCount', 'todayIncome', 'totalIncome'] as const
+  const keys = ['balance', 'memberCount', 'todayIncome', 'monthIncome', 'totalIncome'] as const
   if (!keys.every((k) => typeof v[k] === 'number' && Number.isFinite(v[k]))) return undefined
   return Object.fromEntries(keys.map((k) => [k, v[k]])) as unknown as MakerCensus
 }

@@ -8,6 +8,7 @@ export interface MakerCensus {
   balance: number
   memberCount: number
   todayIncome: number
+  monthIncome: number
   totalIncome: number
 }
 

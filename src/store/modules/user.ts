@@ -88,6 +88,9 @@ export const mutations = {
   },
 }
 
+/** Counts asked for so far: only the answer to the latest one is kept. */
+let countsAsked = 0
+
 export const actions = {
   setUserInfo(c: ActionContext, r: UserInfoRecord): void {
     c.commit('SET_USER_INFO', r)
@@ -96,8 +99,10 @@ export const actions = {
   async setRedDot(c: ActionContext): Promise<void> {
     const userId = c.state.user.id
     if (!userId) return
+    const asked = ++countsAsked
     const res = await c.services.post({ urls: '/my/count', userId })
-    if (res.code === 200) c.commit('SET_RED_DOT_COUNT', (res.value ?? {}) as CountVo)
+    // an older answer arriving late would bring back the badges a later read has cleared
+    if (res.code === 200 && asked === countsAsked) c.commit('SET_RED_DOT_COUNT', (res.value ?? {}) as CountVo)
   },
   /** Reads the membership again; a failure or a reply without a state keeps the one known. */
   async readMembership(c: ActionContext): Promise<void> {

@@ -41,13 +41,23 @@ describe('the detail page', () => {
     expect(t.w.text()).toContain('云雀用户')
   })
 
-  it('keeps what it showed and says why when the load is refused', async () => {
-    const t = await open({ id: '101' }, () => ({ code: 404, message: '该用户不存在' }))
-    expect(t.feedback.toast).toHaveBeenCalledWith('该用户不存在', 2000)
+  it.each([
+    [403, '你们之间存在拉黑关系，无法查看对方的征婚资料'],
+    [404, '该用户不存在'],
+  ])('shows the reason of a %i refusal instead of the profile, with nothing to tap', async (code, message) => {
+    const t = await open({ id: '101' }, () => ({ code, message }))
+    expect(t.w.find('.refusal').text()).toBe(message)
+    expect(t.w.findAll('.skeleton')).toHaveLength(0)
+    expect(buttons(t.w).filter((b) => b !== '')).toEqual([])
+    expect(t.w.find('.state-cover').exists()).toBe(false)
+  })
+
+  it('keeps its placeholders when the connection fails, so a pull can try again', async () => {
+    const t = await open({ id: '101' }, () => ({ code: 0, message: '网络连接失败', failed: true }))
+    expect(t.feedback.toast).toHaveBeenCalledWith('网络连接失败', 2000)
     // nothing was known, so nothing is made up: placeholders stay, no "******" or "保密"
     expect(t.w.text()).not.toMatch(/\*{6}|保密|云雀用户/)
     expect(t.w.findAll('.skeleton').length).toBeGreaterThan(5)
-    // nothing known of the state yet: the page stays reachable for a retry
     expect(t.w.find('.state-cover').exists()).toBe(false)
   })
 
@@ -71,7 +81,7 @@ describe('the detail page', () => {
 
   it('covers a closed profile with its reasons', async () => {
     const t = await open({ id: '101' }, found({ state: -3, logOffReason: '["虚假资料","骚扰他人"]' }))
-    expect(t.w.find('.state-cover').text()).toBe('该用户由于虚假资料,骚扰他人已被系统注销')
+    expect(t.w.find('.state-cover').text()).toBe('该用户由于虚假资料、骚扰他人已被系统注销')
     expect(t.w.find('.body').classes()).toContain('blurred')
   })
 

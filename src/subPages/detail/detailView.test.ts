@@ -34,7 +34,7 @@ describe('texts', () => {
     [{ state: 0 }, '该用户已脱单'],
     [{ state: -1 }, '该用户已被系统拉黑'],
     [{ state: -2 }, '该用户已主动注销'],
-    [{ state: -3, logOffReason: '["a","b"]' }, '该用户由于a,b已被系统注销'],
+    [{ state: -3, logOffReason: '["a","b"]' }, '该用户由于a、b已被系统注销'],
     [{ state: -3 }, '该用户已被系统注销'],
     [{ state: -3, logOffReason: 'not json' }, '该用户已被系统注销'],
     [{ state: 7 }, ''],

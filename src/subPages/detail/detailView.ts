@@ -1,6 +1,6 @@
 // What the detail page shows of a profile, and to whom.
 import { logOffReasons, sameId, sizedImage, taOf, type Id, type ProfileRecord, type ProfileView } from '../../resources/js/profile'
-import { SECRET_TEXT } from '../../resources/js/options'
+import { LIST_SEPARATOR, SECRET_TEXT } from '../../resources/js/options'
 
 /** The record as the page holds it: at first only the id, later a loaded profile with its texts. */
 export type DetailRecord = ProfileRecord & Partial<ProfileView>
@@ -90,7 +90,7 @@ export function stateCoverText(r: DetailRecord): string | undefined {
       return '该用户已主动注销'
     case -3: {
       const reasons = logOffReasons(r)
-      return reasons.length ? `该用户由于${reasons.join(',')}已被系统注销` : '该用户已被系统注销'
+      return reasons.length ? `该用户由于${reasons.join(LIST_SEPARATOR)}已被系统注销` : '该用户已被系统注销'
     }
     default:
       return ''

@@ -201,7 +201,7 @@ describe('first-section values', () => {
     ['a county placeholder city', { province: '河北省', city: '县', district: '正定县' }, 5, '河北省•正定县'],
     ['monthly income', { incomeMode: 1, incomeByMonth: 8000 }, 10, '8000/月'],
     ['car only', { beCar: 1, beHouse: -1 }, 11, '有车'],
-    ['notes', { beSmoke: 0, beRetire: 1, beLivingWithParents: 2 }, 12, '已退休,不抽烟,自己独立居住'],
+    ['notes', { beSmoke: 0, beRetire: 1, beLivingWithParents: 2 }, 12, '已退休、不抽烟、自己独立居住'],
   ])('%s', (_n, rec, index, text) => {
     const fields = firstList()
     expect(valText(fields[index]!, firstValuesOf(rec))).toBe(text)
@@ -229,7 +229,7 @@ describe('the requirement fields', () => {
     const list = secondList()
     applyMemo(list, JSON.stringify({ educationRequire: ['3', '4'], ageRequire: { minAge: 25, maxAge: 30 }, constellationRequire: '白羊座', houseCarRequire: ['有房', '有车'] }))
     const params = requireSaveParams(list, '8')
-    expect(params).toMatchObject({ ageRequire: '从25岁到30岁', educationRequire: '本科,硕士', constellationRequire: '不限', houseCarRequire: '不限' })
+    expect(params).toMatchObject({ ageRequire: '从25岁到30岁', educationRequire: '本科、硕士', constellationRequire: '不限', houseCarRequire: '不限' })
     expect(JSON.parse(String(params.memo)).houseCarRequire).toEqual(['有房', '有车'])
     expect(list.find((f) => f.prop === 'marriageRequire')!.title).toBe('婚史要求')
   })

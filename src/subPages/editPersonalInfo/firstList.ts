@@ -5,6 +5,7 @@ import {
   incomeYearText,
   isRecord,
   isSet,
+  LIST_SEPARATOR,
   pickerOptions,
   specialExplainFields,
   type SpecialExplainProp,
@@ -132,7 +133,7 @@ export function specialText(v: FirstValues): string {
     const n = v[prop]
     return typeof n === 'number' && texts[n] ? [texts[n]] : []
   })
-  return parts.join(',') || CHOOSE
+  return parts.join(LIST_SEPARATOR) || CHOOSE
 }
 
 /** The value a field's picker is opened with and hands back. */

@@ -50,7 +50,7 @@ export const TEXT_PAGES = {
   aboutMe: {
     title: '关于我',
     heading: '讲讲你的经历、性格和兴趣爱好吧',
-    placeholder: '讲讲你的精力、性格和兴趣爱好吧',
+    placeholder: '讲讲你的经历、性格和兴趣爱好吧',
     event: 'update:AboutMe',
     examples: [
       ['家庭', '我在杭州长大，家里有爸妈和一个妹妹，家人关系和睦，周末常一起吃饭。'],

@@ -2,6 +2,7 @@
 import {
   groupLabels,
   groupRecord,
+  LIST_SEPARATOR,
   noLimitValue,
   type FilterGroup,
   type RequireField,
@@ -33,7 +34,7 @@ export const tickSheet = (sheet: SheetState, after: readonly string[]): string[]
 
 /** The labels of the chosen options in the group's order, or "请选择". */
 export function sheetText(sheet: SheetState): string {
-  return groupLabels(sheet.group.mode, sheet.checked).join(',') || NOTHING_CHOSEN_TEXT
+  return groupLabels(sheet.group.mode, sheet.checked).join(LIST_SEPARATOR) || NOTHING_CHOSEN_TEXT
 }
 
 /** The value the sheet hands back: the list, or the one text of a single-choice group. */

@@ -28,7 +28,7 @@ describe('the conditions tab', () => {
       'junk',
     ]
     const list = openConditions(memoryStorage({ [ADVANCED_KEY]: JSON.stringify(stored) }))
-    expect(list.map((f) => f.val.valText)).toEqual(['从25岁到30岁', '不限', '本科,硕士', '不限', '不限', '不限', '不限', '不限'])
+    expect(list.map((f) => f.val.valText)).toEqual(['从25岁到30岁', '不限', '本科、硕士', '不限', '不限', '不限', '不限', '不限'])
     expect(openConditions(memoryStorage({ [ADVANCED_KEY]: '{not json' }))).toHaveLength(8)
   })
 
@@ -54,7 +54,7 @@ describe('the conditions tab', () => {
     setRequireValue(field(list, 'ageRequire'), { minAge: 20, maxAge: 35 })
     setRequireValue(field(list, 'incomeRequire'), { incomeMode: 1, income: '', incomeByMonth: 5000 })
     confirmConditions(list, storage, events)
-    expect(heard).toHaveBeenLastCalledWith('从20岁到35岁,5...等', expect.objectContaining({ ageRequire: '从20岁到35岁', incomeRequire: '5000/月以上' }))
+    expect(heard).toHaveBeenLastCalledWith('从20岁到35岁、5...等', expect.objectContaining({ ageRequire: '从20岁到35岁', incomeRequire: '5000/月以上' }))
     const reopened = openConditions(storage)
     expect(field(reopened, 'incomeRequire').val.valText).toBe('5000/月以上')
   })
@@ -69,7 +69,7 @@ describe('the choice sheet', () => {
     expect(sheet.group.title).toBe('按学历筛选')
     expect(sheet.checked).toEqual(['-1'])
     setRequireValue(f, ['4', '3'])
-    expect(sheetText(openSheet(f)!)).toBe('本科,硕士')
+    expect(sheetText(openSheet(f)!)).toBe('本科、硕士')
     expect(sheetText({ ...sheet, checked: [] })).toBe('请选择')
   })
 

@@ -53,7 +53,7 @@ describe('picker screens answer their opener', () => {
   it('sends the empty text once when left without confirming', async () => {
     const { w, update } = open(Constellation, { val: '["白羊座"]' })
     await button(w, '金牛座').trigger('click')
-    expect(w.text()).toContain('白羊座,金牛座')
+    expect(w.text()).toContain('白羊座、金牛座')
     w.unmount()
     expect(update.mock.calls).toEqual([['']])
   })
@@ -133,7 +133,7 @@ describe('the advanced search screen', () => {
     expect(value('身高要求')).toBe('160cm以上')
 
     await button(w, '开始筛选').trigger('click')
-    expect(advanced).toHaveBeenCalledWith('从25岁到30岁,1...等', expect.objectContaining({ heightRequire: '160cm以上' }))
+    expect(advanced).toHaveBeenCalledWith('从25岁到30岁、1...等', expect.objectContaining({ heightRequire: '160cm以上' }))
     expect(JSON.parse(t.services.storage.get(ADVANCED_KEY)!)).toHaveLength(8)
     expect(t.navigator.navigateBack).toHaveBeenCalledWith(1)
   })

@@ -98,7 +98,7 @@ describe('star signs and zodiac animals', () => {
     expect(openSigns(CONSTELLATION, ['狮子座', '火星座', '狮子座', 3, '白羊座'])).toEqual(['狮子座', '白羊座'])
     expect(openSigns(ZODIAC, readJson('not json'))).toEqual([])
     const chosen = toggleSign(toggleSign(toggleSign([], '马'), '鼠'), '龙')
-    expect(signsText(ZODIAC, chosen)).toBe('马,鼠,龙')
+    expect(signsText(ZODIAC, chosen)).toBe('马、鼠、龙')
     expect(toggleSign(chosen, '鼠')).toEqual(['马', '龙'])
     expect(signsText(CONSTELLATION, [])).toBe('不限星座')
   })

@@ -1,5 +1,5 @@
 // The star-sign and zodiac pickers: any number of entries of a list, in the order chosen; none is no limit.
-import { constellationList, zodiacList } from '../../resources/js/options'
+import { constellationList, LIST_SEPARATOR, zodiacList } from '../../resources/js/options'
 import { pickTexts } from './query'
 
 export interface SignKind {
@@ -20,4 +20,4 @@ export function toggleSign(chosen: readonly string[], entry: string): string[] {
   return chosen.includes(entry) ? chosen.filter((e) => e !== entry) : [...chosen, entry]
 }
 
-export const signsText = (kind: SignKind, chosen: readonly string[]): string => (chosen.length ? chosen.join(',') : kind.noLimitText)
+export const signsText = (kind: SignKind, chosen: readonly string[]): string => (chosen.length ? chosen.join(LIST_SEPARATOR) : kind.noLimitText)

@@ -5,6 +5,8 @@ export interface PairTable {
   user_id: number
   target_id: number
   created_at: Defaulted<string>
+  /** when the liked user opened the list it is on; null while it is new to them */
+  seen_at: string | null
 }
 
 export interface VisitsTable {

@@ -12,6 +12,7 @@ import { parseRequirements, REQUIREMENT_PROPS } from '../../db/requirements'
 import { editTarget } from './editAccess'
 import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
 import { readSimple } from './profileValues'
+import { fullTimeOf } from '../../db/schools'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from '../../identity'
 import { identityVerifierFor } from '../../providers/services'
 
@@ -116,7 +117,8 @@ export const saveOps: Operation[] = [
     // nothing is stored; the editor shows the message at the field named
     if ('message' in read) return { ...refuse(400, read.message), value: { field: read.field } }
     return forTarget(ctx, requested.data, async (userId) => {
-      const { columns } = read
+      // the school's flag comes from our own list, so a profile never claims more than its school is
+      const columns = 'school' in read.columns ? { ...read.columns, be_full_time: await fullTimeOf(ctx.db, read.columns.school ?? '') } : read.columns
       if (Object.keys(columns).length > 0) await ctx.db.updateTable('profiles').set(columns).where('user_id', '=', userId).execute()
       if (columns.gender !== undefined) await ctx.db.updateTable('users').set({ gender: columns.gender }).where('id', '=', userId).execute()
       return ok({ totalScore: await totalScore(ctx.db, userId) })

@@ -20,6 +20,8 @@ export interface ContactExchangeOrder {
   userDetailVo?: ProfileRecord | null
   relationshipWithBetweenVo?: RelationshipVo | null
   createTime?: string
+  /** When the receiver agreed or refused; empty while unanswered. */
+  answerTime?: string
   /** 1 once the user has read it. */
   userRead?: number
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardStatus, detailStatus, yuanOf } from './statusTexts'
+import { cardStatus, detailStatus, statusTime, yuanOf } from './statusTexts'
 import { barredBy, relationStamp, type ContactExchangeOrder } from './order'
 
 const ME = 7
@@ -45,13 +45,18 @@ describe('the texts of a request', () => {
     expect(detailStatus(o, ME)).toMatchObject({ title, line })
   })
 
-  it.each([
-    [2, '同意时间'],
-    [3, '拒绝时间'],
-    [1, '请求时间'],
-    [4, '请求时间'],
-  ])('labels the time of state %i %s', (state, label) => {
-    expect(detailStatus(order('receiver', state), ME).label).toBe(label)
+  const ASKED = '2026-06-01 10:00:00'
+  const ANSWERED = '2026-06-02 08:30:00'
+  it.each<[number, string, string | undefined, string]>([
+    [2, '同意时间', ANSWERED, ANSWERED],
+    [3, '拒绝时间', ANSWERED, ANSWERED],
+    [3, '拒绝时间', '', ASKED],
+    [1, '请求时间', '', ASKED],
+    [4, '请求时间', ANSWERED, ASKED],
+  ])('labels the time of state %i %s and shows the time it names', (state, label, answerTime, shown) => {
+    const o = order('receiver', state, { createTime: ASKED, answerTime })
+    expect(detailStatus(o, ME).label).toBe(label)
+    expect(statusTime(o)).toBe(shown)
   })
 
   it('says 他 for a man and 她 for any other gender', () => {

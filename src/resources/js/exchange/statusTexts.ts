@@ -57,6 +57,13 @@ export interface DetailStatus {
 /** Fen as yuan without trailing zeros: 1000 gives "10", 990 gives "9.9". */
 export const yuanOf = (fen: unknown): string => String(Number(((toNumber(fen) ?? 0) / 100).toFixed(2)))
 
+/** The time beside the label: the answer's once there is one, else the request's. */
+export function statusTime(order: ContactExchangeOrder): string {
+  const state = toNumber(order.progressState)
+  const answered = (state === 2 || state === 3) && typeof order.answerTime === 'string' ? order.answerTime : ''
+  return answered || order.createTime || ''
+}
+
 function labelOf(state: number | undefined): DetailStatus['label'] {
   if (state === 2) return '同意时间'
   if (state === 3) return '拒绝时间'

@@ -15,14 +15,14 @@ describe('stored search conditions', () => {
     const stored = JSON.parse(store.get(ADVANCED_KEY))
     expect(stored[0]).toMatchObject({ key: list[0]!.key, title: '年龄要求', prop: 'ageRequire', path: list[0]!.path })
     expect(stored[0].val).toEqual({ val: { minAge: 27, maxAge: 36 }, valText: '从27岁到36岁' })
-    expect(stored[2]).toMatchObject({ mode: 2, val: { val: ['4', '3'], valText: '本科,硕士' } })
+    expect(stored[2]).toMatchObject({ mode: 2, val: { val: ['4', '3'], valText: '本科、硕士' } })
 
     const back = readAdvanced(store)!
     expect(back.map((f) => f.val.valText)).toEqual(list.map((f) => f.val.valText))
     expect(back[0]!.key).not.toBe(list[0]!.key)
     expect(storedConditions(store)).toMatchObject({
-      advancedText: '从27岁到36岁,本...等',
-      advancedQuery: { ageRequire: '从27岁到36岁', educationRequire: '本科,硕士', marriageRequire: '不限' },
+      advancedText: '从27岁到36岁、本...等',
+      advancedQuery: { ageRequire: '从27岁到36岁', educationRequire: '本科、硕士', marriageRequire: '不限' },
     })
 
     clearAdvanced(store)

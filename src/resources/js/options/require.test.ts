@@ -72,13 +72,13 @@ describe('value texts', () => {
     ['heightRequire', { minHeight: 160, maxHeight: '' }, '160cm以上'],
     ['heightRequire', { minHeight: 155, maxHeight: 175 }, '从155cm到175cm'],
     ['heightRequire', { maxHeight: 180 }, '180cm以下'],
-    ['educationRequire', ['4', '3'], '本科,硕士'],
+    ['educationRequire', ['4', '3'], '本科、硕士'],
     ['educationRequire', ['-1'], '不限'],
     ['educationRequire', ['9', 'x', {}], '不限'],
     ['educationRequire', [], '不限'],
-    ['marriageRequire', ['0', 2], '未婚,丧偶'],
+    ['marriageRequire', ['0', 2], '未婚、丧偶'],
     ['houseCarRequire', ['不限'], '不限'],
-    ['houseCarRequire', ['有车', '有房'], '有房,有车'],
+    ['houseCarRequire', ['有车', '有房'], '有房、有车'],
     ['incomeRequire', { incomeMode: 1, incomeByMonth: 5000 }, '5000/月以上'],
     ['incomeRequire', { incomeMode: 1, incomeByMonth: '' }, '不限'],
     ['incomeRequire', { incomeMode: 0, income: 3 }, '30-50W/年'],
@@ -87,9 +87,9 @@ describe('value texts', () => {
     ['incomeRequire', { incomeMode: 0, income: '' }, '不限'],
     ['incomeRequire', { incomeMode: 0, income: 7 }, '不限'],
     ['incomeRequire', { incomeMode: 2, income: 3 }, '不限'],
-    ['constellationRequire', ['天蝎座', '白羊座'], '天蝎座,白羊座'],
+    ['constellationRequire', ['天蝎座', '白羊座'], '天蝎座、白羊座'],
     ['constellationRequire', '白羊座', '不限'],
-    ['animalsRequire', ['龙', '虎', '龙', '猫'], '龙,虎'],
+    ['animalsRequire', ['龙', '虎', '龙', '猫'], '龙、虎'],
     ['animalsRequire', [], '不限'],
   ])('%s %j reads %j', (prop, raw, text) => {
     expect(textOf(prop, raw)).toBe(text)
@@ -108,7 +108,7 @@ describe('value texts', () => {
 describe('query and summary', () => {
   it('summarises age 20 to 35 with education 3 and 4 as a cut text, and queries every prop in fixed order', () => {
     const list = listWith({ ageRequire: { minAge: 20, maxAge: 35 }, educationRequire: ['3', '4'] })
-    expect(requireSummary(list)).toBe('从20岁到35岁,本...等')
+    expect(requireSummary(list)).toBe('从20岁到35岁、本...等')
     const query = requireQuery(list)
     expect(Object.keys(query)).toEqual([
       'ageRequire',
@@ -120,14 +120,14 @@ describe('query and summary', () => {
       'incomeRequire',
       'marriageRequire',
     ])
-    expect(query).toMatchObject({ ageRequire: '从20岁到35岁', educationRequire: '本科,硕士', incomeRequire: '不限' })
+    expect(query).toMatchObject({ ageRequire: '从20岁到35岁', educationRequire: '本科、硕士', incomeRequire: '不限' })
   })
 
   it.each<[string, Partial<Record<RequireProp, unknown>>, string]>([
     ['nothing required', {}, ''],
-    ['exactly 10 characters', { ageRequire: { minAge: 20, maxAge: 35 }, animalsRequire: ['龙'] }, '从20岁到35岁,龙'],
-    ['11 characters', { ageRequire: { minAge: 20, maxAge: 35 }, educationRequire: ['1'] }, '从20岁到35岁,高...等'],
-    ['list order, not query order', { animalsRequire: ['龙'], heightRequire: { minHeight: 160 } }, '160cm以上,龙'],
+    ['exactly 10 characters', { ageRequire: { minAge: 20, maxAge: 35 }, animalsRequire: ['龙'] }, '从20岁到35岁、龙'],
+    ['11 characters', { ageRequire: { minAge: 20, maxAge: 35 }, educationRequire: ['1'] }, '从20岁到35岁、高...等'],
+    ['list order, not query order', { animalsRequire: ['龙'], heightRequire: { minHeight: 160 } }, '160cm以上、龙'],
   ])('%s', (_, values, summary) => {
     expect(requireSummary(listWith(values))).toBe(summary)
   })

@@ -1,6 +1,6 @@
 // The eight partner requirements: their fields, their values, and the texts made from them.
 import { groupLabels, groupOptions, groupValueText, incomeYearText } from './lookup'
-import { constellationList, NO_LIMIT_TEXT, zodiacList, type GroupMode } from './tables'
+import { constellationList, LIST_SEPARATOR, NO_LIMIT_TEXT, zodiacList, type GroupMode } from './tables'
 import { isRecord, toNumber } from './values'
 
 export type RequireProp =
@@ -115,7 +115,7 @@ function groupRule(mode: GroupMode): Rule<string[]> {
     empty: () => [],
     read: (raw) => readTexts(raw, (t) => groupOptions(mode).some((o) => groupValueText(o) === t)),
     // Labels in the group's order; nothing recognised reads like nothing chosen.
-    text: (v) => groupLabels(mode, v).join(',') || NO_LIMIT_TEXT,
+    text: (v) => groupLabels(mode, v).join(LIST_SEPARATOR) || NO_LIMIT_TEXT,
   }
 }
 
@@ -124,7 +124,7 @@ function listRule(list: readonly string[]): Rule<string[]> {
     empty: () => [],
     read: (raw) => readTexts(raw, (t) => list.includes(t)),
     // In the order chosen.
-    text: (v) => (v.length ? v.join(',') : NO_LIMIT_TEXT),
+    text: (v) => (v.length ? v.join(LIST_SEPARATOR) : NO_LIMIT_TEXT),
   }
 }
 
@@ -298,7 +298,7 @@ export function requireSummary(list: readonly RequireTextField[]): string {
   const text = list
     .map((f) => f.val.valText)
     .filter((t) => t && t !== NO_LIMIT_TEXT)
-    .join(',')
+    .join(LIST_SEPARATOR)
   const chars = Array.from(text)
   return chars.length > SUMMARY_LENGTH ? `${chars.slice(0, SUMMARY_LENGTH).join('')}...等` : text
 }

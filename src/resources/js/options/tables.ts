@@ -19,6 +19,8 @@ export type OptionValue = number | string | CarHouse
 export const SECRET_TEXT = '保密'
 /** A requirement that accepts everything; never a profile value. */
 export const NO_LIMIT_TEXT = '不限'
+/** Between the items of a list shown in Chinese, such as "本科、硕士". */
+export const LIST_SEPARATOR = '、'
 
 export const incomeYearOptions: readonly PickerOption<number>[] = [
   { value: -1, text: SECRET_TEXT },

@@ -58,6 +58,13 @@ function schoolName(r: ProfileRecord): string {
   return school || degree || '未填写'
 }
 
+/** Said only of a named school whose flag is known: a profile without one claims neither. */
+function fullTimeText(r: ProfileRecord): string {
+  if (typeof r.school !== 'string' || !r.school) return ''
+  const flag = toNumber(r.beFullTime)
+  return flag === 1 ? '全日制' : flag === 0 ? '非全日制' : ''
+}
+
 const bareIncomeCodes = [0, 1, 2, 3, 4, 5]
 
 function incomeText(r: ProfileRecord): string {
@@ -98,7 +105,7 @@ export function calcText(record: ProfileRecord): asserts record is ProfileView {
     genderText: genderTextOf(record.gender),
     genderTa: partnerTaOf(record.gender, 'Ta'),
     academicDegreeText: educationText(record.academicDegree),
-    beFullTimeText: toNumber(record.beFullTime) === 1 ? '全日制' : '非全日制',
+    beFullTimeText: fullTimeText(record),
     schoolName: schoolName(record),
     incomeText: incomeText(record),
     maritalStateText: maritalStateText(record.maritalState),

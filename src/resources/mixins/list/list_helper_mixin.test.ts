@@ -167,6 +167,22 @@ describe('cus-list', () => {
     return w
   }
 
+  it('loads its first page behind a quiet line, without the pull head or its 加载成功', async () => {
+    const { global } = testServices()
+    let answer: (v: ReturnType<typeof page>) => void = () => undefined
+    const post = vi.fn(() => new Promise<ReturnType<typeof page>>((r) => (answer = r)))
+    const pager = createPagedList<{ id: number }>({ post, toast: vi.fn() }, { getList: () => void pager.getListData({ urls: '/x' }) })
+    const w = mount(CusList<{ id: number }>, { props: { pager }, slots: { default: ({ list }: { list: { id: number }[] }) => list.map((r) => h('p', { class: 'row' }, String(r.id))) }, global })
+    await flushPromises()
+    expect(w.find('.quiet-load').exists()).toBe(true)
+    expect(w.find('.van-pull-refresh__head').text()).toBe('')
+    answer(page(rows(0, 2), 2))
+    await flushPromises()
+    expect(w.find('.quiet-load').exists()).toBe(false)
+    expect(w.text()).not.toContain('加载成功')
+    expect(w.findAll('.row')).toHaveLength(2)
+  })
+
   it.each([
     [0, 0, '-  暂无数据 -', false],
     [1, 1, '', false],
