@@ -19,6 +19,7 @@ import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
 import { registerBlurred } from './blurred'
+import { registerLiveEvents } from './live/routes'
 
 export interface AppOptions {
   db: Db
@@ -115,6 +116,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(mediaDir, { recursive: true })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
   registerBlurred(app, db, settings)
+  await registerLiveEvents(app, { db, settings, now })
 
   await registerSimulators(app, { db, settings, now })
   registerPayments(app, { db, settings, now, log })

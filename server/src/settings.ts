@@ -7,6 +7,7 @@ import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
+import { loadPushSettings, type PushSettings } from './push/settings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -80,6 +81,8 @@ export interface Settings {
   mediaTokenSecret: string
   /** Commission and the bounds of what matchmakers set. */
   match: MatchSettings
+  /** Push notifications to closed apps: the production services' keys. */
+  push: PushSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -170,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
+    push: loadPushSettings(env),
   }
 }
 

@@ -6,6 +6,7 @@ import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from '../oss/keys'
 import { moderatorFor, objectStoreFor } from '../oss/services'
 import { inspectImage } from '../moderation/index'
 import { notify } from '../db/notifications'
+import { inTransaction } from '../db/index'
 import { mediaUrlOf } from '../db/profiles'
 import { localDateTime } from '../db/time'
 
@@ -38,7 +39,7 @@ export const mediaOps: Operation[] = [
       if (!verdict.ok) {
         if (shape.ok) {
           // the picture was real but its content was refused: the user finds out why in the notices too
-          await ctx.db.transaction().execute((trx) =>
+          await inTransaction(ctx.db, (trx) =>
             notify(trx, { userId, kind: 'moderation', title: '图片审核未通过', content: `你上传的图片未通过审核：${verdict.message}` }, ctx.now()),
           )
         }

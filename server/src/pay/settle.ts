@@ -1,6 +1,6 @@
 // The payment service's word reaches our orders two ways: its signed notification, and our own query
 // when the app reports a success before the notification came. Refunds go out and are followed up here too.
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { parseXml, toXml, verifyV2 } from './sign'
 import type { PaymentService } from './service'
@@ -36,9 +36,7 @@ export async function handleNotification(db: Db, key: string, body: string, now:
     log(`payment notification refused: incomplete (${about})`)
     return answer(false, 'BAD_MESSAGE')
   }
-  const outcome = await db
-    .transaction()
-    .execute((trx) => applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now))
+  const outcome = await inTransaction(db, (trx) => applyPayment(trx, { outTradeNo: fields.out_trade_no!, totalFee, transactionId: fields.transaction_id ?? '' }, now))
   if (!ANSWERS[outcome].ok) log(`payment notification refused: ${outcome} (${about})`)
   return answer(ANSWERS[outcome].ok, ANSWERS[outcome].message)
 }
@@ -48,7 +46,7 @@ export async function settleByQuery(db: Db, service: PaymentService, order: Orde
   if (order.state !== 'created' || !order.prepay_id) return order
   const q = await service.query(order.out_trade_no)
   if (q.state !== 'SUCCESS' || q.totalFee === undefined) return order
-  await db.transaction().execute((trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
+  await inTransaction(db, (trx) => applyPayment(trx, { outTradeNo: order.out_trade_no, totalFee: q.totalFee!, transactionId: q.transactionId ?? '' }, now))
   return (await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst()) ?? order
 }
 
@@ -63,7 +61,7 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
       await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
     }
     if (await service.refundDone(o.refund_no!)) {
-      if (await db.transaction().execute((trx) => completeRefund(trx, o.id, now))) completed++
+      if (await inTransaction(db, (trx) => completeRefund(trx, o.id, now))) completed++
     }
   }
   return completed
