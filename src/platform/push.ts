@@ -15,6 +15,8 @@ export interface SimulatedPush {
   title: string
   body: string
   route: string
+  /** epoch milliseconds */
+  createdAt: number
 }
 
 export interface PushService {
@@ -22,12 +24,11 @@ export interface PushService {
   register(): Promise<PushDevice | undefined>
   /** Tapping a push hands its screen (a route with its query) to `handler`. */
   onTap(handler: (route: string) => void): void
-  /** Browser build only: pushes addressed to this device while the app watches; gives the stop function. */
-  watchSimulated?(handler: (p: SimulatedPush) => void): () => void
+  /** Browser build only: the pushes the simulator recorded for this device after the one numbered `after`. */
+  inbox?(after: number): Promise<SimulatedPush[]>
 }
 
 const SIM_DEVICE_KEY = 'simPushDevice'
-const SIM_POLL_MS = 3000
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
@@ -46,26 +47,15 @@ export function simulatedPush(storage: KeyValueStore, inboxUrl: string, fetchFn:
     register: async () => ({ token: device, platform: 'web' }),
     // its pushes are tapped in the app's own sheet, which opens their screen itself
     onTap: () => undefined,
-    watchSimulated(handler) {
-      let after = -1
-      let stopped = false
-      const poll = async () => {
-        try {
-          const res = await fetchFn(`${inboxUrl}?device=${encodeURIComponent(device)}&after=${Math.max(after, 0)}`, { cache: 'no-store' })
-          // no simulator on this server (production): nothing to watch
-          if (res.status === 404) return void (stopped = true)
-          const body = (await res.json()) as { pushes?: SimulatedPush[] }
-          const pushes = body.pushes ?? []
-          // what came before the app started watching is old news
-          if (after >= 0) for (const p of pushes) handler(p)
-          after = pushes.length ? pushes[pushes.length - 1]!.id : Math.max(after, 0)
-        } catch {
-          // the simulator is a development aid: a failed look is tried at the next tick
-        }
+    async inbox(after) {
+      try {
+        const res = await fetchFn(`${inboxUrl}?device=${encodeURIComponent(device)}&after=${after}`, { cache: 'no-store' })
+        if (!res.ok) return []
+        return ((await res.json()) as { pushes?: SimulatedPush[] }).pushes ?? []
+      } catch {
+        // the simulator is a development aid: a failed look finds nothing
+        return []
       }
-      void poll()
-      const timer = setInterval(() => void (stopped ? clearInterval(timer) : poll()), SIM_POLL_MS)
-      return () => clearInterval(timer)
     },
   }
 }

@@ -1,5 +1,5 @@
 // The development push service: the browser build, which has no push service of its own, reads the pushes
-// addressed to its simulated device token here and shows them in a marked sheet.
+// addressed to its simulated device token here and shows those that came while it was in the background.
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import type { SimContext } from './index'
@@ -12,7 +12,7 @@ export function registerPushSimulator(app: FastifyInstance, ctx: SimContext): vo
     if (!q.success) return reply.code(400).send({ code: 400, message: '参数错误' })
     const rows = await ctx.db
       .selectFrom('sim_pushes')
-      .select(['id', 'title', 'body', 'route'])
+      .select(['id', 'title', 'body', 'route', 'created_at as createdAt'])
       .where('device_token', '=', q.data.device)
       .where('id', '>', q.data.after)
       .orderBy('id')

@@ -13,7 +13,7 @@ import type { PushDevice, PushService } from '../../platform/push'
 /** App events the screens listen to: a contact request changed (id, state); the membership changed. */
 export const LIVE_CONTACT = 'live:contact'
 export const LIVE_MEMBER = 'live:member'
-/** A simulated push arrived (browser build): the marked sheet shows it. */
+/** Simulated pushes arrived while the app was in the background (browser build): the marked sheet shows them. */
 export const SIM_PUSH = 'sim:push'
 
 export interface LiveDeps {
@@ -81,7 +81,9 @@ export function openPushRoute(d: Pick<LiveDeps, 'store' | 'navigator'>, route: s
 /** Starts following the login; gives the function that stops everything. */
 export function startLiveUpdates(d: LiveDeps): () => void {
   let device: PushDevice | undefined
-  let stopSimulated: (() => void) | undefined
+  // the simulator's pushes already seen, and since when the app is in the background
+  let seenPush = 0
+  let hiddenAt: number | undefined
   let pushService: Promise<PushService | undefined> | undefined
   const service = () => (pushService ??= d.push().catch(() => undefined))
 
@@ -92,13 +94,21 @@ export function startLiveUpdates(d: LiveDeps): () => void {
     const res = await d.post({ urls: '/push/device/add', token: got.token, platform: got.platform })
     if (res.code !== 200) return
     device = got
-    stopSimulated?.()
-    stopSimulated = push?.watchSimulated?.((p) => d.events.emit(SIM_PUSH, p))
+    const old = (await push?.inbox?.(0)) ?? []
+    seenPush = old.at(-1)?.id ?? 0
+  }
+
+  /** Back in the foreground: the simulated pushes a closed app would have shown meanwhile. */
+  async function showSimulated(since: number): Promise<void> {
+    const push = await service()
+    if (!device || !push?.inbox) return
+    const fresh = await push.inbox(seenPush)
+    seenPush = fresh.at(-1)?.id ?? seenPush
+    const shown = fresh.filter((p) => p.createdAt >= since)
+    if (shown.length) d.events.emit(SIM_PUSH, shown)
   }
 
   function forgetDevice(): void {
-    stopSimulated?.()
-    stopSimulated = undefined
     if (device) void d.post({ urls: '/push/device/remove', token: device.token })
     device = undefined
   }
@@ -115,7 +125,15 @@ export function startLiveUpdates(d: LiveDeps): () => void {
     },
     { immediate: true },
   )
-  const stopVisibility = d.device.onVisibilityChange((visible) => (visible ? d.stream.resume() : d.stream.pause()))
+  const stopVisibility = d.device.onVisibilityChange((visible) => {
+    if (!visible) {
+      hiddenAt ??= Date.now()
+      return d.stream.pause()
+    }
+    d.stream.resume()
+    if (hiddenAt !== undefined) void showSimulated(hiddenAt)
+    hiddenAt = undefined
+  })
   const stopNetwork = d.device.onNetworkChange((c) => {
     if (c.isConnected) d.stream.retryNow()
   })
@@ -123,7 +141,6 @@ export function startLiveUpdates(d: LiveDeps): () => void {
     stopWatch()
     stopVisibility()
     stopNetwork()
-    stopSimulated?.()
     d.stream.stop()
   }
 }
