@@ -4,7 +4,7 @@ import { ok, refuse } from '../envelope'
 import { openOp, userOp, type Operation } from './registry'
 import { flag } from './fields'
 
-const deviceToken = z.string().min(16).max(4096).regex(/^[\w:.\-]+$/)
+const deviceToken = z.string().min(16).max(4096).regex(/^[\w:.-]+$/)
 
 export const pushOps: Operation[] = [
   // One session per account, so the phone logged in now is the one that gets the account's pushes.
