@@ -9,6 +9,7 @@ import { extendMembership } from '../ops/member'
 import { createSseParser, type SseEvent } from '../../../src/platform/sseParser'
 import { emitEvent } from './events'
 import { EventHub, MAX_BUFFERED_BYTES } from './hub'
+import { announceEndedMemberships } from './membershipEnd'
 
 type Person = { userId: number; token: string }
 
@@ -144,6 +145,18 @@ describe('the event stream', () => {
     expect(got.id).toMatch(/^\d+$/)
     await sleep(QUIET_MS)
     expect([...toA.events, ...toC.events].filter((e) => e.event === kind)).toEqual([])
+  })
+
+  it('a membership that ended a moment ago, announced once however many processes sweep', async () => {
+    const toB = await stream(b)
+    const at = new Date()
+    await s.run('UPDATE profiles SET vip_expiration = ? WHERE user_id = ?', localDateTime(new Date(at.getTime() - 60_000)), b.userId)
+    await Promise.all([announceEndedMemberships(s.db, at), announceEndedMemberships(s.db, at)])
+    await announceEndedMemberships(s.db, at)
+    expect(JSON.parse((await toB.next(ofKind('member'))).data)).toMatchObject({ state: 'ended' })
+    await sleep(QUIET_MS)
+    expect(toB.events.filter((e) => e.event === 'member')).toHaveLength(1)
+    await s.run('UPDATE profiles SET vip_expiration = NULL WHERE user_id = ?', b.userId)
   })
 
   it('a repeated like tells nobody again', async () => {

@@ -8,6 +8,7 @@ import { EventHub, type Stream, type StreamSink } from './hub'
 import { newestEventId, replayAfter, startFeed } from './feed'
 import { pushEvent } from '../push/dispatch'
 import { pushSenders } from '../push/senders'
+import { startMembershipEndSweep } from './membershipEnd'
 
 export const HEARTBEAT_MS = 25_000
 /** Streams whose login ended are found at each heartbeat, this many accounts per query. */
@@ -55,9 +56,11 @@ export async function registerLiveEvents(app: FastifyInstance, opts: LiveOptions
     closeEndedSessions(db, hub).catch((e: unknown) => console.error('event stream session check failed:', (e as Error).message))
   }, opts.heartbeatMs ?? HEARTBEAT_MS)
   heartbeat.unref()
+  const stopSweep = startMembershipEndSweep(db, now)
 
   app.addHook('preClose', async () => {
     clearInterval(heartbeat)
+    stopSweep()
     stopListening()
     hub.closeAll()
     await feed.stop()
