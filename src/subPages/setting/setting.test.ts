@@ -84,9 +84,24 @@ describe('system settings', () => {
     await flushPromises()
     expect(s.sent('/member/order/modify/invisible')).toEqual([{ urls: '/member/order/modify/invisible', userId: '7', state: 1 }])
     expect(s.feedback.showLoading).toHaveBeenCalledWith('请求中')
-    expect(s.w.find('.van-switch--on').exists()).toBe(on)
+    expect(s.w.find('.van-switch').classes('van-switch--on')).toBe(on)
     expect(s.navigator.navigateTo).not.toHaveBeenCalled()
     if (!on) expect(s.feedback.toast).toHaveBeenCalledWith('贵宾会员才能开启', 2000)
+  })
+
+  it.each<[string, number, boolean]>([
+    ['turned off', 200, false],
+    ['refused, stays on', 500, true],
+  ])('the push switch, %s', async (_, code, on) => {
+    const s = await screen(SysSetting, (p) =>
+      p.urls === '/push/setting/get' ? { code: 200, message: '', value: { enabled: 1 } } : p.urls === '/push/setting/set' ? { code, message: '服务器内部错误' } : undefined,
+    )
+    const push = s.w.findAll('.van-switch').at(-1)!
+    expect(push.classes('van-switch--on')).toBe(true)
+    await push.trigger('click')
+    await flushPromises()
+    expect(s.sent('/push/setting/set')).toEqual([{ urls: '/push/setting/set', enabled: 0 }])
+    expect(push.classes('van-switch--on')).toBe(on)
   })
 })
 
