@@ -10,6 +10,8 @@ import { createSseParser, type SseEvent } from '../../../src/platform/sseParser'
 import { emitEvent } from './events'
 import { EventHub, MAX_BUFFERED_BYTES } from './hub'
 import { announceEndedMemberships } from './membershipEnd'
+import { closeEndedSessions } from './routes'
+import { tokenHash } from '../auth'
 
 type Person = { userId: number; token: string }
 
@@ -305,6 +307,23 @@ describe('pushes', () => {
     } finally {
       await prod.close()
     }
+  })
+})
+
+describe('a stream whose login ended', () => {
+  it('is closed at the next heartbeat, while the others stay open', async () => {
+    const hub = new EventHub()
+    const closed: string[] = []
+    const sink = (name: string) => ({ write: () => undefined, buffered: () => 0, close: () => void closed.push(name) })
+    const leaving = await s.login()
+    const staying = await s.login()
+    hub.open(leaving.userId, tokenHash(leaving.token), sink('leaving'))
+    hub.open(staying.userId, tokenHash(staying.token), sink('staying'))
+    // the first logs out (a login elsewhere would replace the token the same way); the second's token holds
+    await s.call('/user/logout', {}, leaving.token)
+    await closeEndedSessions(s.db, hub)
+    expect(closed).toEqual(['leaving'])
+    expect(hub.size).toBe(1)
   })
 })
 

@@ -28,7 +28,7 @@ function lastEventIdOf(header: string | string[] | undefined): number | undefine
 }
 
 /** Ends the streams whose account logged out, was removed or logged in elsewhere since they opened. */
-async function closeEndedSessions(db: Db, hub: EventHub): Promise<void> {
+export async function closeEndedSessions(db: Db, hub: EventHub): Promise<void> {
   const users = hub.users()
   for (let i = 0; i < users.length; i += TOKEN_CHECK_CHUNK) {
     const chunk = users.slice(i, i + TOKEN_CHECK_CHUNK)
