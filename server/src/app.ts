@@ -19,7 +19,7 @@ import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
 import { registerBlurred } from './blurred'
-import { registerLiveEvents } from './live/routes'
+import { EVENTS_PATH, registerLiveEvents } from './live/routes'
 
 export interface AppOptions {
   db: Db
@@ -72,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const code = (req as FastifyRequest & { envelopeCode?: number }).envelopeCode ?? '-'
       // Only known operation paths are written: an unknown path is caller text and may hold anything.
       const opPath = req.url.split('?')[0]!.slice('/v3'.length)
-      const shown = table.has(opPath) ? `/v3${opPath}` : '/v3/(unknown)'
+      const shown = table.has(opPath) || opPath === EVENTS_PATH ? `/v3${opPath}` : '/v3/(unknown)'
       log(`${req.method} ${shown} ${reply.statusCode}/${code} ${reply.elapsedTime.toFixed(1)}ms`)
     }
     done()
@@ -116,7 +116,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(mediaDir, { recursive: true })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true })
   registerBlurred(app, db, settings)
-  await registerLiveEvents(app, { db, settings, now })
+  await registerLiveEvents(app, { db, settings, now, log })
 
   await registerSimulators(app, { db, settings, now })
   registerPayments(app, { db, settings, now, log })

@@ -10,6 +10,8 @@ import { pushEvent } from '../push/dispatch'
 import { pushSenders } from '../push/senders'
 import { startMembershipEndSweep } from './membershipEnd'
 
+/** The stream's path under /v3. */
+export const EVENTS_PATH = '/events'
 export const HEARTBEAT_MS = 25_000
 /** Streams whose login ended are found at each heartbeat, this many accounts per query. */
 const TOKEN_CHECK_CHUNK = 500
@@ -18,6 +20,8 @@ export interface LiveOptions {
   db: Db
   settings: Settings
   now: () => Date
+  /** the request log: a stream is written there when it ends, as other requests are when answered */
+  log?: (line: string) => void
   heartbeatMs?: number
 }
 
@@ -66,7 +70,7 @@ export async function registerLiveEvents(app: FastifyInstance, opts: LiveOptions
     await feed.stop()
   })
 
-  app.get('/v3/events', { compress: false }, async (req, reply) => {
+  app.get(`/v3${EVENTS_PATH}`, { compress: false }, async (req, reply) => {
     if (settings.maintenance) return reply.code(502).send({ code: 502, message: '服务器维护中' })
     const token = bearerToken(req.headers.authorization)
     const userId = await userOfToken(db, token, now(), settings.sessions)
@@ -89,7 +93,11 @@ export async function registerLiveEvents(app: FastifyInstance, opts: LiveOptions
       close: () => res.destroy(),
     }
     const stream: Stream = hub.open(userId, tokenHash(token), sink)
-    res.on('close', () => hub.close(stream))
+    const opened = performance.now()
+    res.on('close', () => {
+      hub.close(stream)
+      if (settings.logRequests) opts.log?.(`GET /v3${EVENTS_PATH} 200/- ${(performance.now() - opened).toFixed(1)}ms`)
+    })
     // the app waits this long before it reconnects after a drop
     res.write('retry: 3000\n\n')
 
