@@ -7,6 +7,7 @@ import LogoffUser from './logoffUser.vue'
 import { newNumberRefusal } from './account'
 import { testServices } from '../../components/vipItem/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
+import { LIVE_MEMBER } from '../../resources/js/liveUpdates'
 
 /** Answers the calls it knows; the rest get the default reply. */
 type Backend = (p: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope> | undefined
@@ -87,6 +88,16 @@ describe('system settings', () => {
     expect(s.w.find('.van-switch').classes('van-switch--on')).toBe(on)
     expect(s.navigator.navigateTo).not.toHaveBeenCalled()
     if (!on) expect(s.feedback.toast).toHaveBeenCalledWith('贵宾会员才能开启', 2000)
+  })
+
+  it('a membership that ends while the screen is open closes the switch', async () => {
+    let state = 1
+    const s = await screen(SysSetting, (p) => vip(state)(p))
+    expect(s.w.find('.van-switch--disabled').exists()).toBe(false)
+    state = -1
+    s.services.events.emit(LIVE_MEMBER)
+    await flushPromises()
+    expect(s.w.find('.van-switch--disabled').exists()).toBe(true)
   })
 
   it.each<[string, number, boolean]>([
