@@ -68,6 +68,7 @@ export async function registerLiveEvents(app: FastifyInstance, opts: LiveOptions
     stopListening()
     hub.closeAll()
     await feed.stop()
+    await Promise.all(Object.values(senders).map((sender) => sender.close?.()))
   })
 
   app.get(`/v3${EVENTS_PATH}`, { compress: false }, async (req, reply) => {

@@ -10,6 +10,8 @@ export type SendOutcome = 'sent' | 'gone' | 'failed'
 
 export interface PushSender {
   send(token: string, m: PushMessage): Promise<SendOutcome>
+  /** Ends the connections to the service, when it keeps any. */
+  close?(): Promise<void>
 }
 
 /** The development simulator: records each push for the browser's marked sheet. */
@@ -22,13 +24,21 @@ export function simulatedSender(db: Db, now: () => Date): PushSender {
   }
 }
 
-function apnsSender(s: PushSettings['apns']): PushSender {
+function endpoint(address: string): { address?: string; port?: number } {
+  if (!address) return {}
+  const m = /^(.+):(\d+)$/.exec(address)
+  return m ? { address: m[1]!, port: Number(m[2]) } : { address }
+}
+
+/** `ca`: the certificate of a stand-in's own authority, which tests give. */
+export function apnsSender(s: PushSettings['apns'], ca?: string): PushSender {
   const provider = import('@parse/node-apn').then(
     (apn) =>
       new apn.Provider({
         token: { key: s.keyFile, keyId: s.keyId, teamId: s.teamId },
         production: s.production,
-        ...(s.address ? { address: s.address } : {}),
+        ...endpoint(s.address),
+        ...(ca ? { ca: [ca] } : {}),
       }),
   )
   return {
@@ -40,6 +50,7 @@ function apnsSender(s: PushSettings['apns']): PushSender {
       if (!failure) return 'sent'
       return failure.status === 410 || failure.response?.reason === 'BadDeviceToken' ? 'gone' : 'failed'
     },
+    close: async () => (await provider).shutdown(),
   }
 }
 

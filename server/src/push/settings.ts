@@ -9,7 +9,7 @@ export interface PushSettings {
     topic: string
     /** false: Apple's sandbox, for development builds */
     production: boolean
-    /** another APNs host (a local stand-in in tests); empty: Apple's own */
+    /** another APNs host, "host" or "host:port" (a local stand-in); empty: Apple's own */
     address: string
   }
   /** the Firebase service-account JSON file; empty: no pushes to Android phones */
