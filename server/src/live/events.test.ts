@@ -247,6 +247,21 @@ describe('several servers on one database', () => {
   })
 })
 
+describe('the listening connection', () => {
+  it('comes back after the database dropped it, with what was committed meanwhile', async (ctx) => {
+    if (s.engine !== 'postgres') return ctx.skip()
+    const toB = await stream(b)
+    const schema = (await s.value('SELECT current_schema()')) as string
+    const ended = await s.rows<{ ok: boolean }>(
+      "SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE query = ?",
+      `LISTEN "yq_events_${schema}"`,
+    )
+    expect(ended).toEqual([{ ok: true }])
+    await inTransaction(s.db, (trx) => emitEvent(trx, b.userId, 'favorite', {}))
+    await toB.next(ofKind('favorite'), 5000)
+  })
+})
+
 describe('pushes', () => {
   const device = (p: Person, name: string) => ({ token: `sim-${name}-${p.userId}-0123456789abcdef`, platform: 'web' })
   const pushesTo = (token: string) => s.rows<{ body: string; route: string }>('SELECT body, route FROM sim_pushes WHERE device_token = ? ORDER BY id', token)
