@@ -169,7 +169,7 @@ describeBrowser('live updates across two servers', () => {
     await him.context().close()
   })
 
-  it('a push a user turned off in the settings never shows', async () => {
+  it('a push the user turned off in the settings never shows', async () => {
     const him = await phoneOn(one, man.mobile)
     await him.goto(`${one.url}/subPages/setting/sysSetting`)
     const toggle = him.getByRole('switch', { name: '接收推送通知' })
@@ -177,8 +177,23 @@ describeBrowser('live updates across two servers', () => {
     await checkA11y(him, 'settings with the push switch')
     await toggle.click()
     await expect.poll(async () => (await db.query<{ push_off: number }>('SELECT push_off FROM users WHERE id = $1', [man.id]))[0]!.push_off).toBe(1)
+
+    const [request] = await db.query<{ id: number }>(
+      `INSERT INTO contact_requests (from_user_id, to_user_id, exchange_type, progress_state, created_at) VALUES ($1, $2, 2, 1, $3) RETURNING id`,
+      [man.id, third.id, stamp(3)],
+    )
+    await setVisible(him, false)
+    const theirs = await phoneOn(two, third.mobile)
+    await messageCards(theirs).first().click()
+    await topScreen(theirs).getByRole('button', { name: /拒绝交换/ }).click()
+    await topScreen(theirs).getByText('你已拒绝交换联系方式。').first().waitFor()
+    await setVisible(him, true)
+    await him.waitForTimeout(1500)
+    expect(await pushSheet(him).count()).toBe(0)
     await toggle.click()
     await expect.poll(async () => (await db.query<{ push_off: number }>('SELECT push_off FROM users WHERE id = $1', [man.id]))[0]!.push_off).toBe(0)
+    await db.query('DELETE FROM contact_requests WHERE id = $1', [request!.id])
+    await theirs.context().close()
     await him.context().close()
   })
 })
