@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { applyEvent, LIVE_CONTACT, LIVE_MEMBER, openPushRoute } from './liveUpdates'
+import { nextTick, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { applyEvent, LIVE_CONTACT, LIVE_MEMBER, openPushRoute, SIM_PUSH, startLiveUpdates } from './liveUpdates'
+import type { DeviceServices } from '../../platform/device'
+import type { EventStream } from '../../platform/eventStream'
+import type { PushService } from '../../platform/push'
 import type { Store } from '../../store/index'
 import type { AppEvents } from '../../platform/events'
 import type { Navigator } from '../../router/types'
@@ -45,5 +50,50 @@ describe('tapping a push', () => {
     const f = fakes(isLogin)
     openPushRoute(f, route)
     expect(f.navigateTo).toHaveBeenCalledTimes(opened)
+  })
+})
+
+describe('the live updates follow the login and the foreground', () => {
+  function setup() {
+    const getters = reactive({ token: '', isLogin: false })
+    const f = fakes()
+    const store = { ...f.store, getters } as unknown as Store
+    let visibility: (visible: boolean) => void = () => undefined
+    const device = { onVisibilityChange: (h: (v: boolean) => void) => ((visibility = h), () => undefined), onNetworkChange: () => () => undefined } as unknown as DeviceServices
+    const stream = { start: vi.fn(), stop: vi.fn(), pause: vi.fn(), resume: vi.fn(), retryNow: vi.fn() } as unknown as EventStream
+    const pushes = [{ id: 4, title: '云雀有约', body: '你的交换联系方式请求有了回复', route: '/subPages/messageDetail/messageDetail?id=2', createdAt: Date.now() + 1000 }]
+    // at registration the inbox is empty; the push comes while the app is away
+    let looks = 0
+    const push: PushService = { register: async () => ({ token: 'sim-web-0123456789abcdef', platform: 'web' }), onTap: () => undefined, inbox: async () => (looks++ === 0 ? [] : pushes) }
+    const post = vi.fn(async () => ({ code: 200, message: '' }))
+    startLiveUpdates({ store, events: f.events, device, navigator: f.navigator, post, stream, push: async () => push })
+    const login = async (token: string) => {
+      Object.assign(getters, { token, isLogin: token !== '' })
+      await nextTick()
+      await flushPromises()
+    }
+    return { stream, post, login, emit: f.emit, show: (v: boolean) => visibility(v) }
+  }
+
+  it('a login opens the stream and registers the device; log-out closes it and removes the device', async () => {
+    const t = setup()
+    expect(t.stream.start).not.toHaveBeenCalled()
+    await t.login('tok')
+    expect(t.stream.start).toHaveBeenCalledTimes(1)
+    expect(t.post).toHaveBeenCalledWith({ urls: '/push/device/add', token: 'sim-web-0123456789abcdef', platform: 'web' })
+    await t.login('')
+    expect(t.stream.stop).toHaveBeenCalled()
+    expect(t.post).toHaveBeenLastCalledWith({ urls: '/push/device/remove', token: 'sim-web-0123456789abcdef' })
+  })
+
+  it('the background pauses the stream; back in front it resumes and shows the pushes that came meanwhile', async () => {
+    const t = setup()
+    await t.login('tok')
+    t.show(false)
+    expect(t.stream.pause).toHaveBeenCalled()
+    t.show(true)
+    await flushPromises()
+    expect(t.stream.resume).toHaveBeenCalled()
+    expect(t.emit).toHaveBeenCalledWith(SIM_PUSH, [expect.objectContaining({ body: '你的交换联系方式请求有了回复' })])
   })
 })

@@ -117,9 +117,12 @@ export function startLiveUpdates(d: LiveDeps): () => void {
 
   const stopWatch = watch(
     () => d.store.getters.token,
-    (token, before) => {
-      if (before) forgetDevice()
-      if (!token) return d.stream.stop()
+    (token) => {
+      if (!token) {
+        forgetDevice()
+        return d.stream.stop()
+      }
+      // another account on the same phone takes the device over: registering it again moves it
       d.stream.start()
       void registerDevice()
     },
