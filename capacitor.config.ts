@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // A push that arrives while the app is open is not shown: the live stream has already updated the screen.
+    PushNotifications: { presentationOptions: [] },
   },
 }
 

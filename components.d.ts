@@ -32,6 +32,7 @@ declare module 'vue' {
     FadeImage: typeof import('./src/components/vipItem/FadeImage.vue')['default']
     PayChannels: typeof import('./src/components/cus-payment-type/PayChannels.vue')['default']
     SimOneTap: typeof import('./src/components/sim-one-tap/SimOneTap.vue')['default']
+    SimPush: typeof import('./src/components/sim-push/SimPush.vue')['default']
     SimSheet: typeof import('./src/components/sim-sheet/SimSheet.vue')['default']
     SimWechatPay: typeof import('./src/components/sim-wechat-pay/SimWechatPay.vue')['default']
     SimWechatShare: typeof import('./src/components/sim-wechat-share/SimWechatShare.vue')['default']

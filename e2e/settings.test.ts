@@ -125,7 +125,7 @@ describeBrowser('settings and the reading pages', () => {
     await app.shot('settings-light', page)
     await checkA11y(page, 'settings')
     // no membership: the switch is off limits and the row leads to the membership page
-    expect(await settings.getByRole('switch').getAttribute('aria-disabled')).toBe('true')
+    expect(await settings.getByRole('switch', { name: /隐身相亲/ }).getAttribute('aria-disabled')).toBe('true')
 
     await openRoute(page, '登录账号 136****0001', '换绑和注销')
     const binding = topScreen(page)
@@ -189,12 +189,12 @@ describeBrowser('settings and the reading pages', () => {
     await loginFromMine(page, mobile)
     await openRoute(page, '设置', '设置')
     // the membership read on opening enables the switch
-    const toggle = topScreen(page).locator('[role="switch"][aria-disabled="false"]')
+    const toggle = topScreen(page).getByRole('switch', { name: /隐身相亲/ }).and(page.locator('[aria-disabled="false"]'))
     await toggle.waitFor()
     const sent = page.waitForResponse((r) => r.url().endsWith('/v3/member/order/modify/invisible'))
     await toggle.click()
     await sent
-    await topScreen(page).locator('.van-switch--on').waitFor()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
     expect(readDb<{ invisible_access: number }>(app, 'SELECT invisible_access FROM profiles WHERE user_id = (SELECT id FROM users WHERE mobile = ?)', mobile).invisible_access).toBe(1)
   })
 })

@@ -22,6 +22,7 @@ import { registerBlurred } from './blurred'
 import { registerHealth } from './http/health'
 import { createLogger, newRequestId, REQUEST_ID_HEADER } from './logging'
 import { countLimitRefusal, countRequest } from './metrics'
+import { EVENTS_PATH, registerLiveEvents } from './live/routes'
 
 export interface AppOptions {
   db: Db
@@ -35,7 +36,8 @@ export interface AppOptions {
 /** The operation path of a /v3 address, or "(unknown)": anything else is caller text and may hold anything. */
 function operationOf(url: string, table: Map<string, Operation>): string {
   const opPath = url.split('?')[0]!.slice('/v3'.length)
-  return table.has(opPath) ? opPath : '(unknown)'
+  // Only known operation paths are written: an unknown path is caller text and may hold anything.
+  return table.has(opPath) || opPath === EVENTS_PATH ? opPath : '(unknown)'
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -137,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(mediaDir, { recursive: true })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '7d', immutable: true, contentType: false, setHeaders: setMediaHeaders })
   registerBlurred(app, db, settings)
+  await registerLiveEvents(app, { db, settings, now, log: (line) => app.log.info(line) })
 
   await registerSimulators(app, { db, settings, now })
   registerPayments(app, { db, settings, now })

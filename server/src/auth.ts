@@ -2,7 +2,9 @@ import crypto from 'node:crypto'
 import type { Db } from './db/index'
 import { localDateTime } from './db/time'
 
-const hash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
+/** What the tokens table keeps of a token: never the token itself. */
+export const tokenHash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
+const hash = tokenHash
 const secret = () => crypto.randomBytes(32).toString('base64url')
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -48,6 +50,8 @@ export async function userOfToken(db: Db, token: string, now = new Date(), ages:
 
 export async function revokeTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
+  // a phone without a session of the account gets no more of its pushes
+  await db.deleteFrom('push_devices').where('user_id', '=', userId).execute()
 }
 
 /** The launch proves with this ticket that it logged in on this device before. Replaced at every login. */

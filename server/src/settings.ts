@@ -10,6 +10,7 @@ import { loadMatchSettings, type MatchSettings } from './matchSettings'
 import { loadProviderSettings, type ProviderSettings } from './providers/settings'
 import type { LogFormat } from './logging'
 import { knownZone } from './db/time'
+import { loadPushSettings, type PushSettings } from './push/settings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -96,6 +97,8 @@ export interface Settings {
   serviceTz: string
   /** The zone the texts of a database from before SERVICE_TZ were written in, for their one-time conversion. */
   storedTimesTz: string
+  /** Push notifications to closed apps: the production services' keys. */
+  push: PushSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -196,6 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serviceTz: zoneOf('SERVICE_TZ', env.SERVICE_TZ, 'Asia/Shanghai'),
     // the machine's own zone, which those servers wrote in, unless told
     storedTimesTz: zoneOf('STORED_TIMES_TZ', env.STORED_TIMES_TZ, env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'),
+    push: loadPushSettings(env),
   }
 }
 

@@ -83,8 +83,8 @@ describe('Android manifest', () => {
     expect(attr(application, 'usesCleartextTraffic')).toBe('false')
   })
 
-  it('asks for no permission beyond the network', () => {
-    expect(elements(manifest, 'uses-permission').map((p) => attr(p, 'name'))).toEqual(['android.permission.INTERNET'])
+  it('asks for no permission beyond the network and showing pushes', () => {
+    expect(elements(manifest, 'uses-permission').map((p) => attr(p, 'name'))).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'])
   })
 
   it('opens from the app scheme and from verified links to the share page', () => {
@@ -122,6 +122,15 @@ describe('iOS project', () => {
     expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:$(APP_LINK_HOST)'])
     expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2)
     expect(pbxproj.match(/APP_LINK_HOST = [\w.-]+;/g)).toHaveLength(2)
+  })
+
+  it('may receive pushes: the APNs entitlement per build, and the delegate hands the token on', () => {
+    const entitlements = plist.parse(read(`${IOS}/App.entitlements`)) as Record<string, unknown>
+    expect(entitlements['aps-environment']).toBe('$(APS_ENVIRONMENT)')
+    expect(pbxproj.match(/APS_ENVIRONMENT = (development|production);/g)).toEqual(['APS_ENVIRONMENT = development;', 'APS_ENVIRONMENT = production;'])
+    const delegate = read(`${IOS}/AppDelegate.swift`)
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications')
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications')
   })
 
   it('lets the web view set the status bar after the theme', () => {

@@ -60,6 +60,9 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
   // the promoter application holds the identity; what a matchmaker set and changed goes with the user
   for (const table of ['maker_applications', 'managed_terms', 'manage_changes'] as const) await db.deleteFrom(table).where('user_id', '=', userId).execute()
+  // what the live stream still kept for the account, and the phones that got its pushes
+  await db.deleteFrom('events').where('user_id', '=', userId).execute()
+  await db.deleteFrom('push_devices').where('user_id', '=', userId).execute()
 
   await db
     .updateTable('users')
@@ -74,6 +77,7 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
       maker_id: null,
       market_user_id: null,
       channel: null,
+      push_off: 0,
       removed_at: localDateTime(now),
     })
     .where('id', '=', userId)

@@ -7,6 +7,7 @@ import { setContactOrderLookup } from './relations'
 import { localDateTime } from './time'
 import type { ContactRequestsTable } from './schema/payments'
 import { refundOrder } from '../pay/orders'
+import { emitEvent } from '../live/events'
 
 export const State = { unpaid: 0, waiting: 1, agreed: 2, refused: 3, expired: 4 } as const
 export const RefundFlag = { none: 0, pending: -2, done: -3 } as const
@@ -79,6 +80,7 @@ async function leaveWaiting(db: Db, r: RequestRow, to: 2 | 3 | 4, now: Date): Pr
 export async function expireOne(db: Db, r: RequestRow, now: Date): Promise<boolean> {
   if (r.progress_state !== State.waiting || r.created_at > expiryCutoff(now)) return false
   if (!(await leaveWaiting(db, r, State.expired, now))) return false
+  for (const u of [r.from_user_id, r.to_user_id]) await emitEvent(db, u, 'contact', { requestId: r.id, state: State.expired }, { now })
   const [asker, receiver] = await Promise.all([nickName(db, r.from_user_id), nickName(db, r.to_user_id)])
   const refundText = isPaid(r) ? '，诚意金将自动原路退回' : ''
   await notify(db, { userId: r.from_user_id, kind: 'contact', title: '交换请求已过期', content: `你向${receiver}发起的交换联系方式请求已超过48小时未被处理${refundText}。`, targetId: r.id }, now)
@@ -124,6 +126,7 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
   if (await expireOne(db, r, now)) return 'expired'
   if (r.progress_state !== State.waiting) return 'notWaiting'
   if (!(await leaveWaiting(db, r, agree ? State.agreed : State.refused, now))) return 'notWaiting'
+  await emitEvent(db, r.from_user_id, 'contact', { requestId: r.id, state: agree ? State.agreed : State.refused }, { now })
   const receiver = await nickName(db, userId)
   if (agree) {
     if (isPaid(r)) for (const effect of agreedEffects) await effect(db, r.order_id!, now)
@@ -147,6 +150,7 @@ export async function noticeArrival(db: Db, requestId: number, now: Date): Promi
   const r = await requestRow(db, requestId)
   if (!r) return
   const asker = await nickName(db, r.from_user_id)
+  await emitEvent(db, r.to_user_id, 'contact', { requestId: r.id, state: State.waiting }, { now })
   await notify(db, { userId: r.to_user_id, kind: 'contact', title: '新的交换请求', content: `${asker}想交换你的联系方式，请在48小时内处理。`, targetId: r.id }, now)
 }
 

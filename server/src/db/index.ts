@@ -58,6 +58,14 @@ const pgTypes = {
 // The process's zone (the service's, see useServiceZone), so that texts made by the database and by the server agree.
 const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** A connection of its own outside the pool, with the pool's settings: for LISTEN, which holds it for good. */
+export function dedicatedPgClient(db: Db): pg.Client | undefined {
+  const pool = pools.get(db)
+  return pool && new pg.Client(pool.options)
+}
+
 function openPostgres(target: DbTarget & { url: string }): Db {
   const options = [`-c TimeZone=${localZone()}`]
   if (target.schema) options.push(`-c search_path=${target.schema},public`)
@@ -74,7 +82,9 @@ function openPostgres(target: DbTarget & { url: string }): Db {
   // error event, which nothing else listens to then, must not end the process.
   pool.on('connect', (client) => client.on('error', () => undefined))
   watchPool(pool)
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
 
 // A transaction that reads first and writes later takes the write lock only at its first write: if a writer
@@ -154,6 +164,29 @@ export function changed(result: WriteResult): number {
 const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40001', '40P01'])
 const ATTEMPTS = 5
 
+type CommitHook = (root: Db) => void
+const commitHooks = new WeakMap<Db, CommitHook[]>()
+
+/**
+ * Runs `fn` once the transaction `db` belongs to has committed, never when it rolls back, with the database
+ * the transaction was opened on; at once when `db` is the database itself (the write has committed already).
+ * A transaction opened without `inTransaction` cannot say when it commits: its hook is dropped, never run early.
+ */
+export function afterCommit(db: Db, fn: CommitHook): void {
+  const hooks = commitHooks.get(db)
+  if (hooks) hooks.push(fn)
+  else if (!db.isTransaction) runHook(fn, db)
+  else console.error('an after-commit hook was dropped: its transaction was not opened by inTransaction')
+}
+
+function runHook(fn: CommitHook, root: Db): void {
+  try {
+    fn(root)
+  } catch (e) {
+    console.error('after-commit hook failed:', (e as Error).message)
+  }
+}
+
 /**
  * Runs `work` in one transaction, again from the start when the engine gave way to a concurrent writer. A
  * transaction writes unless `readOnly` says otherwise; a read-only one that met a writer anyway runs again as
@@ -162,8 +195,14 @@ const ATTEMPTS = 5
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, opts: { readOnly?: boolean } = {}): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
+      const hooks: CommitHook[] = []
       const begin = db.transaction()
-      return await (opts.readOnly && attempt === 1 ? begin : begin.setAccessMode('read write')).execute(work)
+      const result = await (opts.readOnly && attempt === 1 ? begin : begin.setAccessMode('read write')).execute((trx) => {
+        commitHooks.set(trx, hooks)
+        return work(trx)
+      })
+      for (const hook of hooks) runHook(hook, db)
+      return result
     } catch (e) {
       const code = (e as { code?: unknown }).code
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw e

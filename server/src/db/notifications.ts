@@ -1,6 +1,7 @@
 // The "通知" list and its red dot: rows written when something happens to a user, in the writer's own transaction.
 import type { Db } from './index'
 import { localDateTime } from './time'
+import { emitEvent } from '../live/events'
 
 export interface Notice {
   userId: number
@@ -25,5 +26,6 @@ export async function notify(db: Db, n: Notice, now: Date): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await emitEvent(db, n.userId, 'notice', { noticeId: row.id, noticeKind: n.kind }, { now })
   return row.id
 }

@@ -1,3 +1,4 @@
+import { emitEvent } from '../live/events'
 import type { Db } from './index'
 
 /**
@@ -10,4 +11,6 @@ export async function recordVisit(db: Db, visitorId: number, targetId: number, a
     .values({ visitor_id: visitorId, target_id: targetId, created_at: at, visit_day: at.slice(0, 10) })
     .onConflict((oc) => oc.columns(['visitor_id', 'target_id', 'visit_day']).doUpdateSet({ created_at: at, seen_at: null }))
     .execute()
+  // each visit makes one unseen again, so the count moves
+  await emitEvent(db, targetId, 'visit', {})
 }

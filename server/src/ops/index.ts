@@ -28,6 +28,7 @@ import { userReportOps } from './user/report'
 import { userMessageOps } from './user/message'
 import { saveOps } from './user/save'
 import { mediaOps } from './media'
+import { pushOps } from './push'
 
 /** Every operation the server offers. */
-export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps]
+export const operations: Operation[] = [...sysOps, ...userLoginOps, ...wxOps, ...smsOps, ...qrcodeOps, ...myOps, ...homeOps, ...userDetailOps, ...userRelationOps, ...matchOps, ...regionOps, ...schoolOps, ...activityOps, ...payOps, ...memberOps, ...restoreOps, ...exchangeOps, ...rewardOps, ...archiveOps, ...userAccountOps, ...saveOps, ...mediaOps, ...exchangeMessageOps, ...likeMeOps, ...myListOps, ...boardOps, ...userBlackOps, ...userReportOps, ...userMessageOps, ...pushOps]

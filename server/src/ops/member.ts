@@ -13,6 +13,7 @@ import { onOrderPaid, type Order } from '../pay/effects'
 import { settleByQuery } from '../pay/settle'
 import { paymentService } from '../pay/routes'
 import { invisibleAccessOf, isActiveMember, setInvisibleAccess } from '../db/invisibility'
+import { emitEvent } from '../live/events'
 
 export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身相亲”'
 
@@ -22,6 +23,7 @@ export async function extendMembership(db: Db, order: Order, now: Date): Promise
   const openType = order.open_type === OPEN_MONTHS ? OPEN_MONTHS : OPEN_DAYS
   const until = localDateTime(extendedUntil({ openType, openCount: order.open_count ?? 0 }, parseLocal(row?.vip_expiration), now))
   await db.updateTable('profiles').set({ vip_expiration: until }).where('user_id', '=', order.buyer_id).execute()
+  await emitEvent(db, order.buyer_id, 'member', { state: 'paid', until }, { now })
   return until
 }
 

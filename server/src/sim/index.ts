@@ -6,6 +6,7 @@ import { registerSmsTestRoutes } from './sms'
 import { registerWechatSimulator } from './wechat'
 import { registerWxpaySimulator } from './wxpay'
 import { registerOssSimulator } from './oss'
+import { registerPushSimulator } from './push'
 
 export interface SimContext {
   db: Db
@@ -21,4 +22,5 @@ export async function registerSimulators(app: FastifyInstance, ctx: SimContext):
   registerWechatSimulator(app, ctx)
   registerWxpaySimulator(app, ctx)
   registerOssSimulator(app, ctx)
+  registerPushSimulator(app, ctx)
 }

@@ -4,6 +4,7 @@ import MessageDetail from './messageDetail.vue'
 import { loggedIn, mountScreen, type MountedScreen } from '../../testing/screen'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 import type { ContactExchangeOrder } from '../../resources/js/exchange/order'
+import { LIVE_CONTACT } from '../../resources/js/liveUpdates'
 
 let screen: MountedScreen | undefined
 afterEach(() => {
@@ -104,6 +105,25 @@ describe('the message detail page', () => {
     expect(s.post).toHaveBeenCalledWith({ urls: '/user/black/add', targetId: expect.anything(), targetType: 0 })
     expect(s.feedback.toast).toHaveBeenCalledWith('已将对方拉黑', 2000)
     expect(s.navigator.navigateTo).not.toHaveBeenCalledWith('/subPages/vipServe/activateVip/activateVip')
+  })
+
+  it('changes to the new state when the other party answers while it is open, without a loading toast', async () => {
+    let state = 1
+    screen = await mountScreen(
+      MessageDetail,
+      { id: '1' },
+      (p) => (p.urls === '/exchange/contact/order/get' ? { code: 200, message: '', value: { id: '1', progressState: state, exchangeType: 1, createByVo: me, userDetailVo: her } } : { code: 200, message: '', value: {} }),
+      loggedIn('7'),
+    )
+    expect(buttons(screen)).toEqual([])
+    screen.feedback.showLoading.mockClear()
+    state = 2
+    screen.services.events.emit(LIVE_CONTACT, '2', 2)
+    screen.services.events.emit(LIVE_CONTACT, '1', 2)
+    await flushPromises()
+    expect(screen.post.mock.calls.filter((c) => c[0].urls === '/exchange/contact/order/get')).toHaveLength(2)
+    expect(screen.feedback.showLoading).not.toHaveBeenCalled()
+    expect(buttons(screen)).toEqual(['☰ 操作', '点这里，查看她的联系方式'])
   })
 
   it('lets a member delete after confirming, then marks the record deleted', async () => {

@@ -7,6 +7,7 @@ import LogoffUser from './logoffUser.vue'
 import { newNumberRefusal } from './account'
 import { testServices } from '../../components/vipItem/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
+import { LIVE_MEMBER } from '../../resources/js/liveUpdates'
 
 /** Answers the calls it knows; the rest get the default reply. */
 type Backend = (p: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope> | undefined
@@ -84,9 +85,34 @@ describe('system settings', () => {
     await flushPromises()
     expect(s.sent('/member/order/modify/invisible')).toEqual([{ urls: '/member/order/modify/invisible', userId: '7', state: 1 }])
     expect(s.feedback.showLoading).toHaveBeenCalledWith('请求中')
-    expect(s.w.find('.van-switch--on').exists()).toBe(on)
+    expect(s.w.find('.van-switch').classes('van-switch--on')).toBe(on)
     expect(s.navigator.navigateTo).not.toHaveBeenCalled()
     if (!on) expect(s.feedback.toast).toHaveBeenCalledWith('贵宾会员才能开启', 2000)
+  })
+
+  it('a membership that ends while the screen is open closes the switch', async () => {
+    let state = 1
+    const s = await screen(SysSetting, (p) => vip(state)(p))
+    expect(s.w.find('.van-switch--disabled').exists()).toBe(false)
+    state = -1
+    s.services.events.emit(LIVE_MEMBER)
+    await flushPromises()
+    expect(s.w.find('.van-switch--disabled').exists()).toBe(true)
+  })
+
+  it.each<[string, number, boolean]>([
+    ['turned off', 200, false],
+    ['refused, stays on', 500, true],
+  ])('the push switch, %s', async (_, code, on) => {
+    const s = await screen(SysSetting, (p) =>
+      p.urls === '/push/setting/get' ? { code: 200, message: '', value: { enabled: 1 } } : p.urls === '/push/setting/set' ? { code, message: '服务器内部错误' } : undefined,
+    )
+    const push = s.w.findAll('.van-switch').at(-1)!
+    expect(push.classes('van-switch--on')).toBe(true)
+    await push.trigger('click')
+    await flushPromises()
+    expect(s.sent('/push/setting/set')).toEqual([{ urls: '/push/setting/set', enabled: 0 }])
+    expect(push.classes('van-switch--on')).toBe(on)
   })
 })
 

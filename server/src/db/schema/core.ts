@@ -23,6 +23,8 @@ export interface UsersTable {
   channel: string | null
   removed_at: string | null
   created_at: Defaulted<string>
+  /** 1: the user turned pushes off in the settings */
+  push_off: Defaulted<number>
 }
 
 export interface TokensTable {

@@ -206,6 +206,10 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   // holds only the account id: the number stays reserved and is never given to anyone else
   member_numbers: 'kept',
   nickname_grams: { user: ['user_id'] },
+  events: { user: ['user_id'] },
+  push_devices: { user: ['user_id'] },
+  // the development push simulator's record, under device tokens only
+  sim_pushes: 'shared',
   sms_codes: { mobile: ['mobile'] },
   // rate limits of the number and single-use proofs: security records that hold nothing of the profile
   sms_sends: 'shared',

@@ -4,6 +4,8 @@ import { userOp, type Operation, type UserContext } from '../registry'
 import { id } from '../fields'
 import { profileRow } from '../../db/profiles'
 import { localDateTime } from '../../db/time'
+import { changed } from '../../db/index'
+import { emitEvent } from '../../live/events'
 import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from './detail'
 
 // 5 is the kind "a person's profile"; it is the only kind these lists hold.
@@ -13,13 +15,16 @@ const relationFields = z.object({ targetId: id, targetType })
 
 type Table = 'likes' | 'favorites'
 
-// One row per pair (the primary key), so a repeated add writes nothing and still answers success.
+const EVENT = { likes: 'like', favorites: 'favorite' } as const
+
+// One row per pair (the primary key), so a repeated add writes nothing, tells nobody and still answers success.
 async function add(ctx: UserContext, table: Table, targetId: number) {
-  await ctx.db
+  const result = await ctx.db
     .insertInto(table)
     .values({ user_id: ctx.userId, target_id: targetId, created_at: localDateTime(ctx.now()) })
     .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (changed(result) === 1) await emitEvent(ctx.db, targetId, EVENT[table], {}, { now: ctx.now() })
   return ok()
 }
 
