@@ -7,6 +7,7 @@ import { SESSION_DEFAULTS, type SessionAges } from './auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchSettings'
+import { DEV_CONSOLE_SESSION_SECRET, loadConsoleSettings, type ConsoleSettings } from './console/settings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -80,6 +81,8 @@ export interface Settings {
   mediaTokenSecret: string
   /** Commission and the bounds of what matchmakers set. */
   match: MatchSettings
+  /** The operator console's sessions and lock-out. */
+  console: ConsoleSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -117,6 +120,8 @@ const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
   WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
   IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
   MEDIA_TOKEN_SECRET: { what: 'the secret the addresses of blurred photos are made with', devValue: DEV_MEDIA_TOKEN_SECRET },
+  // the operator console
+  CONSOLE_SESSION_SECRET: { what: 'a long random secret the console session cookies are signed with', devValue: DEV_CONSOLE_SESSION_SECRET },
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -170,6 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
+    console: loadConsoleSettings(env, Number(env.PORT || 9402)),
   }
 }
 

@@ -128,11 +128,12 @@ export async function closeStaleOrders(db: Db, now: Date): Promise<number> {
 /**
  * Starts giving a paid order's money back, in the caller's transaction: the order goes to refunding and its
  * contact request to order flag -2. False when the order was not paid (nothing to give back, or already on the way).
+ * A refund by hand may give back only `part.fee` of the price; a paid order is refunded once either way.
  */
-export async function refundOrder(db: Db, orderId: number, now: Date): Promise<boolean> {
+export async function refundOrder(db: Db, orderId: number, now: Date, part?: { fee?: number; reason: string }): Promise<boolean> {
   const changed = await db
     .updateTable('orders')
-    .set({ state: 'refunding', refund_no: `RF${stamp(now)}${orderId}` })
+    .set({ state: 'refunding', refund_no: `RF${stamp(now)}${orderId}`, refund_fee: part?.fee ?? null, refund_reason: part?.reason ?? null })
     .where('id', '=', orderId)
     .where('state', '=', 'paid')
     .returning('id')
@@ -155,6 +156,6 @@ export async function completeRefund(db: Db, orderId: number, now: Date): Promis
     .executeTakeFirst()
   if (!done) return false
   await db.updateTable('contact_requests').set({ order_flag: -3 }).where('order_id', '=', orderId).execute()
-  await notify(db, { userId: done.buyer_id, kind: 'refund', title: '诚意金已退回', content: `你支付的${yuan(done.price)}元诚意金，已原路退还到你的支付账户里。`, targetId: done.id }, now)
+  await notify(db, { userId: done.buyer_id, kind: 'refund', title: '诚意金已退回', content: `你支付的${yuan(done.refund_fee ?? done.price)}元诚意金，已原路退还到你的支付账户里。`, targetId: done.id }, now)
   return true
 }

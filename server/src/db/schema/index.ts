@@ -12,6 +12,7 @@ import type { InteractionTables } from './interaction'
 import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 import type { MatchmakerTables } from './matchmakers'
+import type { ConsoleTables } from './console'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -31,6 +32,7 @@ export interface Database
     InteractionTables,
     PaymentTables,
     EditorTables,
-    MatchmakerTables {
+    MatchmakerTables,
+    ConsoleTables {
   schema_migrations: SchemaMigrationsTable
 }
