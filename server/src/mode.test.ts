@@ -13,6 +13,7 @@ const PROD = {
   WXPAY_KEY: 'a-production-merchant-key-000001',
   IDENTITY_KEY: 'a production identity secret',
   MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
+  CONSOLE_SESSION_SECRET: 'a production secret of the console sessions',
 }
 
 describe('development', () => {
