@@ -1,11 +1,11 @@
 // One paged list behind every queue: filters, search, page, loading and the last error.
-import { reactive, ref, watch } from 'vue'
+import { reactive, ref, shallowRef, watch } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { get, post, type Page } from './api'
 
-export function usePaged<T>(path: string, filters: Record<string, unknown> = {}) {
-  const query = reactive({ page: 1, q: '', ...filters })
-  const rows = ref<T[]>([]) as { value: T[] }
+export function usePaged<T, F extends Record<string, string | number> = Record<never, never>>(path: string, filters?: F) {
+  const query = reactive({ page: 1, q: '', ...(filters ?? ({} as F)) })
+  const rows = shallowRef<T[]>([])
   const total = ref(0)
   const loading = ref(false)
   async function load() {
