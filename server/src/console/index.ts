@@ -16,7 +16,6 @@ export async function registerConsole(app: FastifyInstance, opts: { db: Db; sett
     prefix: '/admin/',
     decorateReply: false,
     index: 'index.html',
-    preCompressed: true,
     // hashed assets keep for good; the page itself is asked for again each time
     setHeaders: (res, file) => res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable'),
   })
