@@ -229,6 +229,44 @@ describe('orders', () => {
   })
 })
 
+describe('content and fees', () => {
+  it('a fee set in the console prices new orders; null gives it back to the setting', async () => {
+    const fee = () => s.call('/pay/fee/get')
+    expect((await fee()).value).toEqual({ exchangeFee: 10, archiveFee: 990 })
+    expect((await clients.admin.post('/fees/save', { archiveFee: 1990 })).status).toBe(200)
+    expect((await fee()).value).toEqual({ exchangeFee: 10, archiveFee: 1990 })
+    const u = await s.login()
+    expect((await s.call('/archive/order/new', { orderPrice: 990 }, u.token)).code).toBe(400)
+    expect((await s.call('/archive/order/new', { orderPrice: 1990 }, u.token)).code).toBe(200)
+    expect((await clients.admin.post('/fees/save', { archiveFee: 0 })).status).toBe(400)
+    expect((await clients.admin.post('/fees/save', { archiveFee: null })).status).toBe(200)
+    expect((await fee()).value).toEqual({ exchangeFee: 10, archiveFee: 990 })
+    expect(await s.value("SELECT COUNT(*) FROM audit_log WHERE action = 'fees.update'")).toBe(2)
+  })
+
+  it('edits a review switch as the app reads it, with the record before and after in the audit', async () => {
+    const code = 'iphone.auditing.v9.9.9'
+    const added = await clients.admin.post('/contents/save', { code, title: 'iOS 审核开关', contentText: '1' })
+    const { id } = added.body.data as { id: number }
+    expect((await s.call('/sys/content/get', { code })).value).toEqual([expect.objectContaining({ contentText: '1' })])
+    expect((await clients.admin.post('/contents/save', { id, code, title: 'iOS 审核开关', contentText: '0' })).status).toBe(200)
+    expect((await s.call('/sys/content/get', { code })).value).toEqual([expect.objectContaining({ contentText: '0' })])
+    const audit = await s.rows<{ before_value: string; after_value: string }>("SELECT before_value, after_value FROM audit_log WHERE action = 'content.update'")
+    expect(JSON.parse(audit[0]!.before_value)).toMatchObject({ content_text: '1' })
+    expect(JSON.parse(audit[0]!.after_value)).toMatchObject({ content_text: '0' })
+    expect((await clients.admin.post('/activities/save', { title: '周末徒步', startTime: '2027-01-02 09:00:00', endTime: '2027-01-01 09:00:00' })).status).toBe(400)
+  })
+
+  it('a disabled operator loses the open session; an admin cannot disable themselves', async () => {
+    const c = await loggedIn(s, 'finance')
+    const id = await s.value('SELECT MAX(id) FROM operators')
+    const self = await s.value("SELECT id FROM operators WHERE role = 'admin' ORDER BY id LIMIT 1")
+    expect((await clients.admin.post('/operators/update', { id: self, disabled: true })).status).toBe(400)
+    expect((await clients.admin.post('/operators/update', { id, disabled: true })).status).toBe(200)
+    expect((await c.get('/orders')).status).toBe(401)
+  })
+})
+
 describe('dashboard', () => {
   it('gives 30 days of figures and the queue lengths', async () => {
     const r = (await clients.finance.get('/dashboard')).body.data as { days: string[]; newUsers: number[]; queues: Record<string, number> }

@@ -17,6 +17,7 @@ import { paymentService } from '../pay/routes'
 import { inTransaction } from '../db/index'
 import { noticeArrival } from '../db/contactRequests'
 import { exchangeRecord } from './exchangeMessages'
+import { currentFees } from '../db/fees'
 
 export type ContactRequest = Selectable<ContactRequestsTable>
 
@@ -88,7 +89,8 @@ export const exchangeOps: Operation[] = [
     if (input.userId === me) return refuse(400, NOT_YOURSELF)
     const target = await ctx.db.selectFrom('users').select(['id', 'removed_at']).where('id', '=', input.userId).executeTakeFirst()
     if (!target || target.removed_at) return refuse(400, TARGET_GONE)
-    const bad = priceRefusal(input.orderPrice, ctx.settings.exchangeFee)
+    const { exchangeFee } = await currentFees(ctx.db, ctx.settings)
+    const bad = priceRefusal(input.orderPrice, exchangeFee)
     if (bad) return bad
     const now = ctx.now()
     // two calls for the same two at once take turns, so the second finds the first's request as a later call would
@@ -96,7 +98,7 @@ export const exchangeOps: Operation[] = [
     const earlier = await standing(ctx.db, me, target.id)
     if (earlier?.progress_state === 1) return refuse(400, ALREADY_WAITING)
     if (earlier?.progress_state === 2) return refuse(400, ALREADY_AGREED)
-    const { order } = await createOrder(ctx.db, { buyerId: me, feeType: FeeType.exchange, price: ctx.settings.exchangeFee, targetUserId: target.id }, now)
+    const { order } = await createOrder(ctx.db, { buyerId: me, feeType: FeeType.exchange, price: exchangeFee, targetUserId: target.id }, now)
     let request: ContactRequest
     if (earlier) {
       // an unpaid request takes the new order; its old one can no longer be paid

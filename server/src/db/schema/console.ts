@@ -59,6 +59,12 @@ export interface ProfileReviewsTable {
   reviewed_at: string
 }
 
+export interface FeeSettingsTable {
+  name: string
+  fen: number
+  updated_at: string
+}
+
 export interface ConsoleTables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
@@ -66,4 +72,5 @@ export interface ConsoleTables {
   account_bans: AccountBansTable
   profile_holds: ProfileHoldsTable
   profile_reviews: ProfileReviewsTable
+  fee_settings: FeeSettingsTable
 }

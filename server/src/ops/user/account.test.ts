@@ -225,6 +225,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   profile_reviews: { user: ['user_id'] },
   operators: 'shared',
   operator_sessions: 'shared',
+  fee_settings: 'shared',
 }
 
 describe('/user/logoff', () => {
