@@ -49,10 +49,11 @@ async function giveReason(page: Page, reason: string): Promise<void> {
   await page.locator('.el-message', { hasText: '已处理' }).waitFor()
 }
 
-async function phoneNotice(page: Page, title: string, timeout = 10000): Promise<void> {
+/** Opens the notifications and waits for one that says `text`. */
+async function phoneNotice(page: Page, text: string, timeout = 10000): Promise<void> {
   await page.locator('.cus-tabbar').getByRole('button', { name: /消息/ }).click()
   await topScreen(page).getByRole('tab', { name: /通知/ }).click()
-  await topScreen(page).locator('.system-item').filter({ hasText: title }).first().waitFor({ timeout })
+  await topScreen(page).locator('.system-item').filter({ hasText: text }).first().waitFor({ timeout })
 }
 
 describeBrowser('operator console', () => {
@@ -109,7 +110,7 @@ describeBrowser('operator console', () => {
     await look(desk, 'console-reports', 'console reports')
 
     await phone.goto(app.url)
-    await phoneNotice(phone, '举报处理结果')
+    await phoneNotice(phone, '平台已对该用户发出警告')
     await toastsGone(phone)
     await app.shot('console-report-outcome-phone', phone)
     await checkA11y(phone, 'notifications with the report outcome')
@@ -151,6 +152,8 @@ describeBrowser('operator console', () => {
     await look(desk, 'console-order', 'console order detail')
     await desk.getByRole('button', { name: '退款', exact: true }).click()
     await desk.locator('.el-message', { hasText: '退款已提交' }).waitFor()
+    await desk.getByText('退款中').first().waitFor()
+    await desk.keyboard.press('Escape')
 
     // the payment sweep hands the refund to the payment service within half a minute
     const phone = await app.newPhone()
@@ -159,13 +162,13 @@ describeBrowser('operator console', () => {
       .poll(
         async () => {
           await phone.reload()
-          await phoneNotice(phone, '诚意金已退回', 3000).catch(() => undefined)
-          return topScreen(phone).locator('.system-item').filter({ hasText: '诚意金已退回' }).count()
+          await phoneNotice(phone, '已原路退还', 3000).catch(() => undefined)
+          return topScreen(phone).locator('.system-item').filter({ hasText: '已原路退还' }).count()
         },
         { timeout: 50_000, intervals: [5000] },
       )
       .toBeGreaterThan(0)
-    await phoneNotice(phone, '图片审核未通过')
+    await phoneNotice(phone, '图片含有联系方式')
     await checkA11y(phone, 'notifications with the refund')
 
     await openView(desk, '操作记录')
