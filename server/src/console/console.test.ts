@@ -31,8 +31,7 @@ describe('who reaches which operation', () => {
     const { token } = await s.login()
     for (const r of consoleRoutes) {
       const res = await s.app.inject({ method: r.method, url: `/admin/api${r.path}`, headers: { authorization: `Bearer ${token}` }, ...(r.method === 'POST' ? { payload: {} } : {}) })
-      // a POST without a session has no CSRF token either; both refuse before anything runs
-      expect([401, 403]).toContain(res.statusCode)
+      expect(res.statusCode).toBe(401)
     }
     const fresh = consoleClient(s)
     await fresh.get('/session')
@@ -157,14 +156,21 @@ describe('pictures and profiles', () => {
     await s.run('UPDATE profiles SET show_state = 1, about_me = ? WHERE user_id = ?', '加我微信', u.userId)
     const queued = async () => ((await clients.reviewer.get('/profiles', { q: `M${u.userId}` })).body.data as { total: number }).total
     expect(await queued()).toBe(1)
+    const liked = await s.login()
+    await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', u.userId, liked.userId)
+    const seenBy = async (token: string) => (await s.call('/user/detail/get', { userId: u.userId, curUserId: '' }, token)).code
     expect((await clients.reviewer.post('/profiles/decide', { userId: u.userId, approve: false, reason: '含有联系方式' })).status).toBe(200)
     expect(await queued()).toBe(0)
+    // the people its owner liked saw a profile the owner hid; one the platform hid they do not
+    expect(await seenBy(liked.token)).toBe(403)
+    expect(await seenBy(u.token)).toBe(200)
     expect(await s.value('SELECT show_state FROM profiles WHERE user_id = ?', u.userId)).toBe(0)
     expect((await s.call('/user/detail/update/show/state', { showsState: 1 }, u.token)).code).not.toBe(200)
     await s.run('UPDATE profiles SET about_me = ? WHERE user_id = ?', '喜欢旅行', u.userId)
     expect(await queued()).toBe(1)
     expect((await clients.reviewer.post('/profiles/decide', { userId: u.userId, approve: true })).status).toBe(200)
     expect(await s.value('SELECT show_state FROM profiles WHERE user_id = ?', u.userId)).toBe(1)
+    expect(await seenBy(liked.token)).toBe(200)
     expect((await clients.reviewer.post('/profiles/offline-auth', { userId: u.userId, value: 1 })).status).toBe(200)
     expect(await s.value('SELECT be_offline_authentication FROM profiles WHERE user_id = ?', u.userId)).toBe(1)
   })

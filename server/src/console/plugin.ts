@@ -22,6 +22,8 @@ declare module 'fastify' {
 export const COOKIE_NAME = 'yq_console'
 export const NOT_LOGGED_IN = '请先登录'
 export const NO_RIGHT = '没有权限进行此操作'
+// the changes that need no log-in: the log-in itself, finishing a setup, and logging out
+const OPEN_POSTS = new Set(['/admin/api/login', '/admin/api/setup', '/admin/api/logout'])
 
 interface PluginOptions {
   db: Db
@@ -61,6 +63,8 @@ export async function consolePlugin(app: FastifyInstance, opts: PluginOptions): 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('cache-control', 'no-store')
     if (req.method === 'GET' || req.method === 'HEAD') return
+    // a caller without a console session is told to log in before anything else is looked at
+    if (req.session.operatorId === undefined && !OPEN_POSTS.has(req.routeOptions.url ?? '')) return send(reply, { status: 401, message: NOT_LOGGED_IN })
     // every change carries the token the session was given: another site's page cannot make one
     await new Promise<void>((resolve) => {
       app.csrfProtection(req, reply, (err?: Error) => {

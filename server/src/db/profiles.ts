@@ -68,6 +68,8 @@ export async function canView(db: Db, viewerId: number | undefined, p: ProfileRo
   if (p.show_state === 1 || viewerId === p.user_id) return true
   if (viewerId === undefined) return false
   if (p.maker_id === viewerId) return true
+  // hidden by the platform: not even the people its owner turned to see it until it is approved again
+  if (await db.selectFrom('profile_holds').select('user_id').where('user_id', '=', p.user_id).executeTakeFirst()) return false
   const owner = p.user_id
   const turnedTo = await db
     .selectFrom('likes')
