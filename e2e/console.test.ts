@@ -172,7 +172,7 @@ describeBrowser('operator console', () => {
     await checkA11y(phone, 'notifications with the refund')
 
     await openView(desk, '操作记录')
-    for (const action of ['report.warn', 'picture.reject', 'application.approve', 'order.refund']) await desk.getByRole('cell', { name: action }).waitFor()
+    for (const action of ['警告用户', '图片驳回', '红娘申请通过', '人工退款']) await desk.getByRole('cell', { name: action }).waitFor()
     await look(desk, 'console-audit', 'console audit')
     await openView(desk, '内容管理')
     await look(desk, 'console-content', 'console content')

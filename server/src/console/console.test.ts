@@ -224,7 +224,7 @@ describe('orders', () => {
     expect((await refund({ reason: '再退一次' })).status).toBe(409)
     expect(await s.rows('SELECT state, refund_fee, refund_no FROM orders WHERE id = ?', o.orderId)).toEqual([{ state: 'refunding', refund_fee: 500, refund_no: expect.stringMatching(/^RF/) }])
     const detail = (await clients.finance.get('/orders/detail', { id: o.orderId })).body.data as { story: { what: string }[] }
-    expect(detail.story.map((x) => x.what)).toEqual(['创建订单', '支付成功', expect.stringContaining('order.refund')].slice(0, detail.story.length))
+    expect(detail.story.map((x) => x.what)).toEqual(['创建订单', '支付成功', expect.stringContaining('人工退款（用户申请）')])
     const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string }[] }
     expect(audit.list).toEqual([expect.objectContaining({ action: 'order.refund', reason: '用户申请' })])
   })

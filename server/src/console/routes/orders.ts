@@ -5,6 +5,7 @@ import { findOrder, refundOrder } from '../../pay/index'
 import { done, FINANCE, refused, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
 
+const ORDER_ACTIONS: Record<string, string> = { 'order.refund': '人工退款' }
 const FEE_NAMES: Record<number, string> = { 2: '资料建档', 3: '诚意金', 12: '红包', 13: 'VIP会员', 15: '账号恢复' }
 
 async function buyersMatching(db: Db, q: string): Promise<number[] | undefined> {
@@ -64,7 +65,7 @@ export const orderRoutes = [
       ...(o.refunded_at ? [{ at: o.refunded_at, what: `退款到账 ${((o.refund_fee ?? o.price) / 100).toFixed(2)} 元` }] : []),
     ]
     const actions = await ctx.db.selectFrom('audit_log').select(['created_at', 'operator_name', 'action', 'reason']).where('order_id', '=', o.id).orderBy('id').execute()
-    for (const a of actions) story.push({ at: a.created_at, what: `${a.operator_name}：${a.action}${a.reason ? `（${a.reason}）` : ''}` })
+    for (const a of actions) story.push({ at: a.created_at, what: `${a.operator_name}：${ORDER_ACTIONS[a.action] ?? a.action}${a.reason ? `（${a.reason}）` : ''}` })
     story.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
     return done({
       id: o.id,
