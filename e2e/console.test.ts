@@ -165,7 +165,7 @@ describeBrowser('operator console', () => {
           await phoneNotice(phone, '已原路退还', 3000).catch(() => undefined)
           return topScreen(phone).locator('.system-item').filter({ hasText: '已原路退还' }).count()
         },
-        { timeout: 50_000, intervals: [5000] },
+        { timeout: 50_000, interval: 5000 },
       )
       .toBeGreaterThan(0)
     await phoneNotice(phone, '图片含有联系方式')

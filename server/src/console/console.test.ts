@@ -49,8 +49,9 @@ describe('who reaches which operation', () => {
 describe('log-in', () => {
   it('refuses a change without the CSRF token, or with a wrong one', async () => {
     const c = clients.reviewer
-    expect((await c.post('/pictures/decide', { id: 1, approve: true }, { csrf: null })).status).toBe(403)
-    expect((await c.post('/pictures/decide', { id: 1, approve: true }, { csrf: 'made-up' })).status).toBe(403)
+    for (const csrf of [null, 'made-up']) {
+      expect((await c.post('/pictures/decide', { id: 1, approve: true }, { csrf })).body).toEqual({ code: 403, message: '页面已过期，请刷新后重试' })
+    }
     expect((await c.post('/pictures/decide', { id: 999999, approve: true })).status).toBe(404)
   })
 

@@ -65,13 +65,14 @@ export async function consolePlugin(app: FastifyInstance, opts: PluginOptions): 
     if (req.method === 'GET' || req.method === 'HEAD') return
     // a caller without a console session is told to log in before anything else is looked at
     if (req.session.operatorId === undefined && !OPEN_POSTS.has(req.routeOptions.url ?? '')) return send(reply, { status: 401, message: NOT_LOGGED_IN })
-    // every change carries the token the session was given: another site's page cannot make one
-    await new Promise<void>((resolve) => {
-      app.csrfProtection(req, reply, (err?: Error) => {
-        if (err) send(reply, { status: 403, message: '页面已过期，请刷新后重试' })
-        resolve()
-      })
-    })
+  })
+  // every change carries the token the session was given: another site's page cannot make one
+  app.addHook('onRequest', (req, reply, done) => (req.method === 'GET' || req.method === 'HEAD' ? done() : app.csrfProtection(req, reply, done)))
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, _req, reply) => {
+    if (error.code?.startsWith('FST_CSRF_')) return send(reply, { status: 403, message: '页面已过期，请刷新后重试' })
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) console.error(`console request failed: ${error.code ?? 'Error'}`)
+    return send(reply, { status, message: status === 500 ? '服务器内部错误' : '请求格式不正确' })
   })
 
   const bodyOf = (req: FastifyRequest): unknown => (typeof req.body === 'object' && req.body !== null ? req.body : undefined)
