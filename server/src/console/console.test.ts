@@ -162,6 +162,8 @@ describe('pictures and profiles', () => {
     const seenBy = async (token: string) => (await s.call('/user/detail/get', { userId: u.userId, curUserId: '' }, token)).code
     expect((await clients.reviewer.post('/profiles/decide', { userId: u.userId, approve: false, reason: '含有联系方式' })).status).toBe(200)
     expect(await queued()).toBe(0)
+    const held = (await clients.reviewer.get('/profiles', { held: 1, q: `M${u.userId}` })).body.data as { list: { holdReason: string }[] }
+    expect(held.list).toEqual([expect.objectContaining({ holdReason: '含有联系方式' })])
     // the people its owner liked saw a profile the owner hid; one the platform hid they do not
     expect(await seenBy(liked.token)).toBe(403)
     expect(await seenBy(u.token)).toBe(200)

@@ -6,18 +6,20 @@ import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs, userI
 import { hideProfile, liftHold } from './holds'
 
 export const profileRoutes = [
-  route('GET', '/profiles', REVIEW, z.object(paging), async (ctx, input) => {
+  // the queue, or the profiles the platform keeps hidden (to show one again without waiting for a change)
+  route('GET', '/profiles', REVIEW, z.object({ ...paging, held: z.coerce.number().int().min(0).max(1).default(0) }), async (ctx, input) => {
     let q = ctx.db
       .selectFrom('profiles as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
       .leftJoin('profile_reviews as r', 'r.user_id', 'p.user_id')
+      .leftJoin('profile_holds as h', 'h.user_id', 'p.user_id')
       .where('u.member_no', 'is not', null)
       .where('p.removed', '=', 0)
-      .where('r.user_id', 'is', null)
+    q = input.held ? q.where('h.user_id', 'is not', null) : q.where('r.user_id', 'is', null)
     if (input.q) q = q.where((eb) => eb.or([eb('u.member_no', '=', input.q), eb('p.nick_name', '=', input.q)]))
     const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
     const rows = await q
-      .select(['p.user_id', 'p.nick_name', 'p.about_me', 'p.birthday', 'p.province', 'p.city', 'p.occupation', 'p.be_offline_authentication', 'p.last_update_time'])
+      .select(['p.user_id', 'p.nick_name', 'p.about_me', 'p.birthday', 'p.province', 'p.city', 'p.occupation', 'p.be_offline_authentication', 'p.last_update_time', 'h.reason as holdReason'])
       .orderBy('p.user_id')
       .limit(PAGE_SIZE)
       .offset(offsetOf(input.page))
@@ -33,6 +35,7 @@ export const profileRoutes = [
         occupation: r.occupation,
         beOfflineAuthentication: r.be_offline_authentication,
         changedAt: r.last_update_time,
+        holdReason: r.holdReason,
       })),
       total: total(count),
     })
