@@ -6,6 +6,9 @@ import { encryptSecret } from '../identity'
 import { consoleRoutes } from './routes/index'
 import { addOperator, LOCKED, LOGIN_FAILED, totpCode } from './operators'
 import { consoleClient, loggedIn, makeOperator, PASSWORD, type ConsoleClient } from './testClient'
+import { buy } from '../pay/payFixtures'
+import { paymentSweep } from '../pay/settle'
+import { paymentService } from '../pay/routes'
 
 let s: TestServer
 const clients = {} as Record<OperatorRole, ConsoleClient>
@@ -230,6 +233,17 @@ describe('orders', () => {
     expect(detail.story.map((x) => x.what)).toEqual(['创建订单', '支付成功', expect.stringContaining('人工退款（用户申请）')])
     const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string }[] }
     expect(audit.list).toEqual([expect.objectContaining({ action: 'order.refund', reason: '用户申请' })])
+  })
+
+  it('a part refunded by hand reaches the buyer through the payment service, and the notice names what was paid for', async () => {
+    const u = await s.login()
+    const o = await buy(s, '/member/order/new', { openType: 6, openCount: 7, orderPrice: 6800 }, 13, u.token)
+    const price = Number(await s.value('SELECT price FROM orders WHERE id = ?', o.id))
+    expect((await clients.finance.post('/orders/refund', { id: o.id, fee: price - 1, reason: '重复购买' })).status).toBe(200)
+    await paymentSweep(s.db, paymentService(s.settings), new Date())
+    expect(await s.value('SELECT state FROM orders WHERE id = ?', o.id)).toBe('refunded')
+    expect(await s.value('SELECT refund_fee FROM sim_wxpay_refunds WHERE out_trade_no = (SELECT out_trade_no FROM orders WHERE id = ?)', o.id)).toBe(price - 1)
+    expect(await notices(u.userId)).toContainEqual(expect.objectContaining({ title: '会员费已退回', content: expect.stringContaining(`${(price - 1) / 100}元会员费`) }))
   })
 
   it('the audit table refuses changes and removals', async () => {
