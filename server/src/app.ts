@@ -23,6 +23,7 @@ import { registerHealth } from './http/health'
 import { createLogger, newRequestId, REQUEST_ID_HEADER } from './logging'
 import { countLimitRefusal, countRequest } from './metrics'
 import { EVENTS_PATH, registerLiveEvents } from './live/routes'
+import { registerConsole } from './console/index'
 
 export interface AppOptions {
   db: Db
@@ -144,6 +145,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerSimulators(app, { db, settings, now })
   registerPayments(app, { db, settings, now })
   registerAppLinkFiles(app, settings.appLinks)
+  await registerConsole(app, { db, settings, now })
 
   const indexFile = path.join(settings.appDir, 'index.html')
   if (settings.appDir && fs.existsSync(indexFile)) {
@@ -160,7 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Screens are addressed by path ("/subPages/detail/detail"); every such path gets the app.
     const index = fs.readFileSync(indexFile)
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(v3|media|sim|test|\.well-known)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
+      if (req.method === 'GET' && !/^\/(v3|media|sim|test|admin|\.well-known)\//.test(req.url) && !path.extname(req.url.split('?')[0]!)) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
       }
       return reply.code(404).send({ code: 404, message: '资源不存在' })

@@ -11,6 +11,7 @@ import { loadProviderSettings, type ProviderSettings } from './providers/setting
 import type { LogFormat } from './logging'
 import { knownZone } from './db/time'
 import { loadPushSettings, type PushSettings } from './push/settings'
+import { DEV_CONSOLE_SESSION_SECRET, loadConsoleSettings, type ConsoleSettings } from './console/settings'
 
 /** Development default; the app's VITE_DES_KEY default is the same text. */
 export const DEV_DES_KEY = 'yunque-youyue-dev-key-24'
@@ -99,6 +100,8 @@ export interface Settings {
   storedTimesTz: string
   /** Push notifications to closed apps: the production services' keys. */
   push: PushSettings
+  /** The operator console's sessions and lock-out. */
+  console: ConsoleSettings
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -136,6 +139,8 @@ const DEVELOPMENT_SECRETS: DevelopmentSecrets = {
   WXPAY_KEY: { what: 'the merchant key of the payment account', devValue: DEV_WXPAY.key },
   IDENTITY_KEY: { what: 'the long random secret identity numbers are sealed under', devValue: DEV_IDENTITY_KEY },
   MEDIA_TOKEN_SECRET: { what: 'the secret the addresses of blurred photos are made with', devValue: DEV_MEDIA_TOKEN_SECRET },
+  // the operator console
+  CONSOLE_SESSION_SECRET: { what: 'a long random secret the console session cookies are signed with', devValue: DEV_CONSOLE_SESSION_SECRET },
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -200,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // the machine's own zone, which those servers wrote in, unless told
     storedTimesTz: zoneOf('STORED_TIMES_TZ', env.STORED_TIMES_TZ, env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'),
     push: loadPushSettings(env),
+    console: loadConsoleSettings(env, Number(env.PORT || 9402)),
   }
 }
 

@@ -59,7 +59,7 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.deleteFrom('stored_objects').where('user_id', '=', userId).execute()
   await db.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
   // the promoter application holds the identity; what a matchmaker set and changed goes with the user
-  for (const table of ['maker_applications', 'managed_terms', 'manage_changes'] as const) await db.deleteFrom(table).where('user_id', '=', userId).execute()
+  for (const table of ['maker_applications', 'managed_terms', 'manage_changes', 'profile_holds', 'profile_reviews'] as const) await db.deleteFrom(table).where('user_id', '=', userId).execute()
   // what the live stream still kept for the account, and the phones that got its pushes
   await db.deleteFrom('events').where('user_id', '=', userId).execute()
   await db.deleteFrom('push_devices').where('user_id', '=', userId).execute()

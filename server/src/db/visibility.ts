@@ -13,13 +13,15 @@ export type Unseen = 'hidden' | 'blocked' | 'unsuitable'
 function hiddenFrom(owner: RawBuilder<unknown>, viewerId: number | undefined): RawBuilder<SqlBool> {
   const shown = sql<SqlBool>`EXISTS (SELECT 1 FROM profiles vp WHERE vp.user_id = ${owner} AND vp.show_state = 1)`
   if (viewerId === undefined) return sql<SqlBool>`NOT ${shown}`
+  // a profile the platform hid is seen by its owner and matchmaker only, until an operator approves it again
   return sql<SqlBool>`NOT (${shown}
     OR ${owner} = ${viewerId}
     OR EXISTS (SELECT 1 FROM users vu WHERE vu.id = ${owner} AND vu.maker_id = ${viewerId})
-    OR EXISTS (SELECT 1 FROM likes vl WHERE vl.user_id = ${owner} AND vl.target_id = ${viewerId})
-    OR EXISTS (SELECT 1 FROM favorites vf WHERE vf.user_id = ${owner} AND vf.target_id = ${viewerId})
-    OR EXISTS (SELECT 1 FROM visits vv WHERE vv.visitor_id = ${owner} AND vv.target_id = ${viewerId})
-    OR EXISTS (SELECT 1 FROM contact_requests vr WHERE vr.from_user_id = ${owner} AND vr.to_user_id = ${viewerId} AND vr.progress_state <> 0))`
+    OR (NOT EXISTS (SELECT 1 FROM profile_holds vh WHERE vh.user_id = ${owner}) AND (
+      EXISTS (SELECT 1 FROM likes vl WHERE vl.user_id = ${owner} AND vl.target_id = ${viewerId})
+      OR EXISTS (SELECT 1 FROM favorites vf WHERE vf.user_id = ${owner} AND vf.target_id = ${viewerId})
+      OR EXISTS (SELECT 1 FROM visits vv WHERE vv.visitor_id = ${owner} AND vv.target_id = ${viewerId})
+      OR EXISTS (SELECT 1 FROM contact_requests vr WHERE vr.from_user_id = ${owner} AND vr.to_user_id = ${viewerId} AND vr.progress_state <> 0))))`
 }
 
 const blockedWith = (owner: RawBuilder<unknown>, viewerId: number) =>

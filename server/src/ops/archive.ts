@@ -5,12 +5,14 @@ import { userOp, type Operation } from './registry'
 import { fenField, priceRefusal } from '../pay/fields'
 import { FeeType } from '../pay/prices'
 import { createOrder, orderView } from '../pay/orders'
+import { currentFees } from '../db/fees'
 
 export const archiveOps: Operation[] = [
   userOp('/archive/order/new', z.object({ orderPrice: fenField }), async (ctx, input) => {
-    const bad = priceRefusal(input.orderPrice, ctx.settings.archiveFee)
+    const { archiveFee } = await currentFees(ctx.db, ctx.settings)
+    const bad = priceRefusal(input.orderPrice, archiveFee)
     if (bad) return bad
-    const { order } = await createOrder(ctx.db, { buyerId: ctx.userId, feeType: FeeType.archive, price: ctx.settings.archiveFee }, ctx.now())
+    const { order } = await createOrder(ctx.db, { buyerId: ctx.userId, feeType: FeeType.archive, price: archiveFee }, ctx.now())
     return ok(orderView(order))
   }),
 ]

@@ -19,6 +19,7 @@ import { noticeArrival } from '../db/contactRequests'
 import { exchangeRecord } from './exchangeMessages'
 import { unseenReason } from '../db/visibility'
 import { UNSEEN_REFUSALS } from './user/detail'
+import { currentFees } from '../db/fees'
 
 export type ContactRequest = Selectable<ContactRequestsTable>
 
@@ -99,7 +100,8 @@ export const exchangeOps: Operation[] = [
     // someone the asker may not see (hidden, a block either way, marked unsuitable) cannot be reached this way either
     const unseen = await unseenReason(ctx.db, me, target.id)
     if (unseen) return UNSEEN_REFUSALS[unseen]
-    const bad = priceRefusal(input.orderPrice, ctx.settings.exchangeFee)
+    const { exchangeFee } = await currentFees(ctx.db, ctx.settings)
+    const bad = priceRefusal(input.orderPrice, exchangeFee)
     if (bad) return bad
     const now = ctx.now()
     // two calls for the same two at once take turns, so the second finds the first's request as a later call would
@@ -107,7 +109,7 @@ export const exchangeOps: Operation[] = [
     const earlier = await standing(ctx.db, me, target.id)
     if (earlier?.progress_state === 1) return refuse(400, ALREADY_WAITING)
     if (earlier?.progress_state === 2) return refuse(400, ALREADY_AGREED)
-    const { order } = await createOrder(ctx.db, { buyerId: me, feeType: FeeType.exchange, price: ctx.settings.exchangeFee, targetUserId: target.id }, now)
+    const { order } = await createOrder(ctx.db, { buyerId: me, feeType: FeeType.exchange, price: exchangeFee, targetUserId: target.id }, now)
     let request: ContactRequest
     if (earlier) {
       // an unpaid request takes the new order; its old one can no longer be paid

@@ -10,6 +10,7 @@ import { seenBy } from '../db/visibility'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, optionalId, paging } from './fields'
 import { makerRefusal, managedTarget } from './matchAccess'
+import { currentFees } from '../db/fees'
 
 export const ORDERS = {
   'archive_time desc': [['p.archive_time', 'desc']],
@@ -43,6 +44,7 @@ async function managedRows(ctx: UserContext, ids: number[]): Promise<ProfileReco
     .where('u.id', 'in', ids)
     .execute()
   const byId = new Map(accounts.map((a) => [a.id, a]))
+  const fees = await currentFees(ctx.db, ctx.settings)
   return records.map((r) => {
     const a = byId.get(Number(r.id))!
     return Object.assign(r, {
@@ -50,7 +52,7 @@ async function managedRows(ctx: UserContext, ids: number[]): Promise<ProfileReco
       mobile: a.mobile,
       createTime: a.created_at,
       matchMakerVo: { id: String(a.maker_id), name: a.makerName || '云雀推广大使' },
-      exchangeOrderPrice: a.exchange_order_price ?? ctx.settings.exchangeFee,
+      exchangeOrderPrice: a.exchange_order_price ?? fees.exchangeFee,
       resourceCost: a.resource_cost ?? DEFAULT_TERMS.resource_cost,
       beRecommendPlatform: a.be_recommend_platform ?? DEFAULT_TERMS.be_recommend_platform,
       beAutoRecommendPlatform: a.be_auto_recommend_platform ?? DEFAULT_TERMS.be_auto_recommend_platform,

@@ -8,6 +8,7 @@ import { FEE_TYPES, FeeType, OPEN_DAYS, vipPlan } from '../pay/prices'
 import { findOrder, isStale, mayUse, ORDER_NOT_FOUND, NOT_YOUR_ORDER } from '../pay/orders'
 import type { Order } from '../pay/effects'
 import { paymentService } from '../pay/routes'
+import { currentFees } from '../db/fees'
 
 export const ORDER_CLOSED = '订单已超时关闭，请重新下单'
 export const ORDER_PAID = '订单已支付'
@@ -41,7 +42,7 @@ const paymentFields = z.object({
 })
 
 export const payOps: Operation[] = [
-  openOp('/pay/fee/get', z.object({}), (ctx) => ok({ exchangeFee: ctx.settings.exchangeFee, archiveFee: ctx.settings.archiveFee })),
+  openOp('/pay/fee/get', z.object({}), async (ctx) => ok(await currentFees(ctx.db, ctx.settings))),
 
   // Open, because a removed account pays its restore without a login; the order's own rule decides who may.
   asyncOp('/wx/payment/get', false, paymentFields, async (ctx, input) => {

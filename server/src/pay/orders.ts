@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { randomSecret, sha256 } from '../db/secrets'
 import { notify } from '../db/notifications'
-import { KIND_OF, type FeeType } from './prices'
+import { KIND_OF, FeeType } from './prices'
 import { runEffects, type Order } from './effects'
 
 /** An unpaid order closes after this long. */
@@ -128,11 +128,12 @@ export async function closeStaleOrders(db: Db, now: Date): Promise<number> {
 /**
  * Starts giving a paid order's money back, in the caller's transaction: the order goes to refunding and its
  * contact request to order flag -2. False when the order was not paid (nothing to give back, or already on the way).
+ * A refund by hand may give back only `part.fee` of the price; a paid order is refunded once either way.
  */
-export async function refundOrder(db: Db, orderId: number, now: Date): Promise<boolean> {
+export async function refundOrder(db: Db, orderId: number, now: Date, part?: { fee?: number; reason: string }): Promise<boolean> {
   const changed = await db
     .updateTable('orders')
-    .set({ state: 'refunding', refund_no: `RF${stamp(now)}${orderId}` })
+    .set({ state: 'refunding', refund_no: `RF${stamp(now)}${orderId}`, refund_fee: part?.fee ?? null, refund_reason: part?.reason ?? null })
     .where('id', '=', orderId)
     .where('state', '=', 'paid')
     .returning('id')
@@ -143,6 +144,8 @@ export async function refundOrder(db: Db, orderId: number, now: Date): Promise<b
 }
 
 const yuan = (fen: number) => String(fen / 100)
+// what the buyer paid for, in the notice of the refund: an operator may refund any kind of order by hand
+const PAID_FOR: Record<FeeType, string> = { [FeeType.archive]: '建档费', [FeeType.exchange]: '诚意金', [FeeType.reward]: '红包', [FeeType.vip]: '会员费', [FeeType.restore]: '账号恢复费' }
 
 /** The refund has reached the buyer: the order is refunded and its request shows it. */
 export async function completeRefund(db: Db, orderId: number, now: Date): Promise<boolean> {
@@ -155,6 +158,7 @@ export async function completeRefund(db: Db, orderId: number, now: Date): Promis
     .executeTakeFirst()
   if (!done) return false
   await db.updateTable('contact_requests').set({ order_flag: -3 }).where('order_id', '=', orderId).execute()
-  await notify(db, { userId: done.buyer_id, kind: 'refund', title: '诚意金已退回', content: `你支付的${yuan(done.price)}元诚意金，已原路退还到你的支付账户里。`, targetId: done.id }, now)
+  const what = PAID_FOR[done.fee_type as FeeType] ?? '款项'
+  await notify(db, { userId: done.buyer_id, kind: 'refund', title: `${what}已退回`, content: `你支付的${yuan(done.refund_fee ?? done.price)}元${what}，已原路退还到你的支付账户里。`, targetId: done.id }, now)
   return true
 }

@@ -79,7 +79,7 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
   let completed = 0
   for (const o of waiting) {
     if (!o.refund_sent_at) {
-      const sent = await service.refund({ outTradeNo: o.out_trade_no, outRefundNo: o.refund_no!, totalFee: o.price, refundFee: o.price })
+      const sent = await service.refund({ outTradeNo: o.out_trade_no, outRefundNo: o.refund_no!, totalFee: o.price, refundFee: o.refund_fee ?? o.price })
       if (!sent) continue
       await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
     }

@@ -56,13 +56,14 @@ export function registerWxpaySimulator(app: FastifyInstance, ctx: SimContext): v
       const o = await db.selectFrom('sim_wxpay_orders').selectAll().where('out_trade_no', '=', f.out_trade_no ?? '').executeTakeFirst()
       if (!o || o.state !== 'SUCCESS') return refused('ORDERNOTEXIST', '订单未支付')
       // a refund gives back at most what was paid
-      if (Number(f.refund_fee) !== o.total_fee || Number(f.total_fee) !== o.total_fee) return refused('INVALID_REQUEST', '退款金额有误')
+      const refundFee = Number(f.refund_fee)
+      if (!Number.isSafeInteger(refundFee) || refundFee <= 0 || refundFee > o.total_fee || Number(f.total_fee) !== o.total_fee) return refused('INVALID_REQUEST', '退款金额有误')
       await db
         .insertInto('sim_wxpay_refunds')
-        .values({ out_refund_no: f.out_refund_no ?? '', out_trade_no: o.out_trade_no, refund_fee: o.total_fee, created_at: localDateTime(now) })
+        .values({ out_refund_no: f.out_refund_no ?? '', out_trade_no: o.out_trade_no, refund_fee: refundFee, created_at: localDateTime(now) })
         .onConflict((oc) => oc.doNothing())
         .execute()
-      return ok({ result_code: 'SUCCESS', out_refund_no: f.out_refund_no ?? '', refund_fee: String(o.total_fee) })
+      return ok({ result_code: 'SUCCESS', out_refund_no: f.out_refund_no ?? '', refund_fee: String(refundFee) })
     }
     if (path === 'pay/refundquery') {
       const r = await db.selectFrom('sim_wxpay_refunds').selectAll().where('out_refund_no', '=', f.out_refund_no ?? '').executeTakeFirst()

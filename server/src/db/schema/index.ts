@@ -13,6 +13,7 @@ import type { PaymentTables } from './payments'
 import type { EditorTables } from './editor'
 import type { MatchmakerTables } from './matchmakers'
 import type { LiveTables } from './live'
+import type { ConsoleTables } from './console'
 
 export interface SchemaMigrationsTable {
   name: string
@@ -33,6 +34,7 @@ export interface Database
     PaymentTables,
     EditorTables,
     MatchmakerTables,
-    LiveTables {
+    LiveTables,
+    ConsoleTables {
   schema_migrations: SchemaMigrationsTable
 }

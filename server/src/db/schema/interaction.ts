@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely'
 import type { Defaulted } from './core'
 
 export interface UserPairTable {
@@ -7,12 +8,16 @@ export interface UserPairTable {
 }
 
 export interface ReportsTable {
+  id: Generated<number>
   reporter_id: number
   target_id: number
   /** JSON array of texts */
   reasons: string
   state: Defaulted<number>
   created_at: string
+  /** what the reporter was told when an operator decided */
+  outcome: Defaulted<string>
+  decided_at: string | null
 }
 
 export interface HiddenRecordsTable {

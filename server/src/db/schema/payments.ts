@@ -28,6 +28,9 @@ export interface OrdersTable {
   /** When the refund was handed to the payment service. */
   refund_sent_at: string | null
   refunded_at: string | null
+  /** Fen given back; null is the whole price. */
+  refund_fee: number | null
+  refund_reason: string | null
 }
 
 export interface ContactRequestsTable {

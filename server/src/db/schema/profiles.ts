@@ -16,6 +16,8 @@ export interface MediaTable {
   created_at: Defaulted<string>
   /** 1 once the thumbnail and large copies sit beside the picture */
   has_variants: Defaulted<number>
+  /** when an operator looked at it; null while it waits in the picture queue */
+  reviewed_at: string | null
 }
 
 export interface ProfilesTable {

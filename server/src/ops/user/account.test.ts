@@ -238,6 +238,14 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   locks: 'shared',
   sim_wxpay_orders: 'shared',
   sim_wxpay_refunds: 'shared',
+  // the operator console: a ban outlives the account's removal, and what operators did stays on record
+  account_bans: 'kept',
+  audit_log: 'kept',
+  profile_holds: { user: ['user_id'] },
+  profile_reviews: { user: ['user_id'] },
+  operators: 'shared',
+  operator_sessions: 'shared',
+  fee_settings: 'shared',
 }
 
 describe('/user/logoff', () => {

@@ -106,6 +106,7 @@ async function usableMedia(db: Db, callerId: number, profileUserId: number, ids:
 }
 
 export const MAX_PHOTOS = 6
+export const HELD_MESSAGE = '你的征婚资料未通过审核，修改后审核通过即可恢复展示'
 
 const photoOrder = z.array(z.object({ index: z.coerce.number().int().min(0).max(100), imageId: z.union([z.number(), z.string()]).transform(Number).pipe(z.number().int().positive()) }))
 
@@ -133,6 +134,8 @@ export const saveOps: Operation[] = [
         // the editor lists what is missing and leads to it
         const missing = await missingSteps({ ...ctx, userId })
         if (missing.length > 0) return { ...refuse(405, INCOMPLETE_MESSAGE), value: { missing } }
+        // hidden by the platform: it shows again once an operator approves the mended profile
+        if (await ctx.db.selectFrom('profile_holds').select('user_id').where('user_id', '=', userId).executeTakeFirst()) return refuse(403, HELD_MESSAGE)
       }
       await ctx.db.updateTable('profiles').set({ show_state: input.showsState }).where('user_id', '=', userId).execute()
       const memberNo = input.showsState === 1 ? await assignMemberNumber(ctx.db, userId, ctx.now()) : undefined

@@ -7,6 +7,7 @@ import { mobile as mobileField } from '../fields'
 
 export const REMOVED_ACCOUNT_MESSAGE = '该手机号的账号已注销，购买恢复服务后可恢复账号'
 export const PHONE_MESSAGE = '请输入合法的手机号'
+export const BANNED_MESSAGE = '你的账号已被平台封禁，原因：'
 
 /** Numbers are checked in the handler so that the user reads why, not only which field. */
 export function phoneRefusal(mobile: string): OpResult | undefined {
@@ -57,6 +58,8 @@ export async function loginAs(ctx: OpContext, mobile: string, extras: LoginExtra
     const phoneProof = await issuePhoneProof(ctx.db, mobile, ctx.now(), RESTORE_PROOF_TTL_MS)
     return { code: 506, message: REMOVED_ACCOUNT_MESSAGE, value: { phoneProof } }
   }
+  const ban = user && (await ctx.db.selectFrom('account_bans').select('reason').where('user_id', '=', user.id).executeTakeFirst())
+  if (ban) return refuse(403, `${BANNED_MESSAGE}${ban.reason}`)
   if (!user) user = await createAccount(ctx, mobile, extras)
   else if (extras.wxOpenId || extras.wxUnionId) {
     await ctx.db

@@ -8,6 +8,7 @@ export const PRODUCTION_ENV = {
   WXPAY_KEY: 'a-production-merchant-key-000001',
   IDENTITY_KEY: 'a production identity secret',
   MEDIA_TOKEN_SECRET: 'a production secret of blurred photo addresses',
+  CONSOLE_SESSION_SECRET: 'a production secret of the console sessions',
   ALIYUN_ACCESS_KEY_ID: STANDIN_KEYS.accessKeyId,
   ALIYUN_ACCESS_KEY_SECRET: STANDIN_KEYS.accessKeySecret,
   SMS_SIGN_NAME: '云雀有约',

@@ -1,0 +1,93 @@
+// The last 30 days at a glance, and how much work waits in each queue.
+import { sql } from 'kysely'
+import { z } from 'zod'
+import type { Db } from '../../db/index'
+import { localDate } from '../../db/time'
+import { ADMIN, done, EVERYONE, route } from '../route'
+import { offsetOf, PAGE_SIZE, paging, total } from './common'
+
+export const DASHBOARD_DAYS = 30
+
+type Series = Record<string, number>
+
+// Stored times are local texts, so the first ten characters are the day on either engine.
+async function perDay(db: Db, table: 'users' | 'member_numbers' | 'contact_requests', since: string): Promise<Series> {
+  const rows = await sql<{ day: string; n: number }>`SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM ${sql.table(table)} WHERE created_at >= ${since} GROUP BY substr(created_at, 1, 10)`.execute(db)
+  return Object.fromEntries(rows.rows.map((r) => [r.day, Number(r.n)]))
+}
+
+export async function queueLengths(db: Db) {
+  const count = async (q: Promise<{ n: unknown } | undefined>) => total(await q)
+  return {
+    reports: await count(db.selectFrom('reports').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 0).executeTakeFirst()),
+    pictures: await count(
+      db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).where('reviewed_at', 'is', null).where('user_id', 'is not', null).where('check_state', '=', 1).executeTakeFirst(),
+    ),
+    profiles: await count(
+      db
+        .selectFrom('profiles as p')
+        .innerJoin('users as u', 'u.id', 'p.user_id')
+        .leftJoin('profile_reviews as r', 'r.user_id', 'p.user_id')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('u.member_no', 'is not', null)
+        .where('p.removed', '=', 0)
+        .where('r.user_id', 'is', null)
+        .executeTakeFirst(),
+    ),
+    applications: await count(db.selectFrom('maker_applications').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 0).executeTakeFirst()),
+    refunds: await count(db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('state', '=', 'refunding').executeTakeFirst()),
+  }
+}
+
+export const dashboardRoutes = [
+  route('GET', '/dashboard', EVERYONE, z.object({}), async (ctx) => {
+    const now = ctx.now()
+    const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (DASHBOARD_DAYS - 1 - i))))
+    const since = days[0]!
+    const users = await perDay(ctx.db, 'users', since)
+    const filed = await perDay(ctx.db, 'member_numbers', since)
+    const requests = await perDay(ctx.db, 'contact_requests', since)
+    const paidRows = await sql<{ day: string; n: number; fen: number }>`SELECT substr(paid_at, 1, 10) AS day, COUNT(*) AS n, SUM(price) AS fen FROM orders WHERE paid_at >= ${since} GROUP BY substr(paid_at, 1, 10)`.execute(ctx.db)
+    const paid = new Map(paidRows.rows.map((r) => [r.day, { n: Number(r.n), fen: Number(r.fen) }]))
+    return done({
+      days,
+      newUsers: days.map((d) => users[d] ?? 0),
+      filedProfiles: days.map((d) => filed[d] ?? 0),
+      requests: days.map((d) => requests[d] ?? 0),
+      paidOrders: days.map((d) => paid.get(d)?.n ?? 0),
+      incomeFen: days.map((d) => paid.get(d)?.fen ?? 0),
+      queues: await queueLengths(ctx.db),
+    })
+  }),
+
+  route(
+    'GET',
+    '/audit',
+    ADMIN,
+    z.object({ ...paging, action: z.string().trim().max(40).default('') }),
+    async (ctx, input) => {
+      let q = ctx.db.selectFrom('audit_log')
+      if (input.action) q = q.where('action', 'like', `${input.action.replace(/[%_\\]/g, '')}%`)
+      if (input.q) {
+        const n = /^\d{1,9}$/.test(input.q) ? Number(input.q) : -1
+        q = q.where((eb) => eb.or([eb('operator_name', '=', input.q), eb('user_id', '=', n), eb('order_id', '=', n)]))
+      }
+      const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+      const rows = await q.selectAll().orderBy('id', 'desc').limit(PAGE_SIZE).offset(offsetOf(input.page)).execute()
+      return done({
+        list: rows.map((r) => ({
+          id: r.id,
+          at: r.created_at,
+          operator: r.operator_name,
+          action: r.action,
+          userId: r.user_id,
+          orderId: r.order_id,
+          reason: r.reason,
+          before: r.before_value,
+          after: r.after_value,
+        })),
+        total: total(count),
+      })
+    },
+  ),
+]
