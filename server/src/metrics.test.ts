@@ -31,7 +31,13 @@ describe.each([1, 2])('metrics with WORKERS=%i', (workers) => {
     for (let i = 0; i < 7; i++) await post(run.port, '/sys/content/get', { code: 'ctx.cdn.domain' })
     await post(run.port, '/no/such/13800000000')
     await post(run.port, '/my/count')
-    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
+    // a process counts a call once its reply is out, and a busy group may answer a scrape late: ask until it settles
+    const scrape = () => fetch(`http://127.0.0.1:${metricsPort}/metrics`).then((r) => r.text())
+    let text = await scrape()
+    for (let tries = 0; tries < 20 && series(text, 'yunque_requests_total{operation="/my/count",code="401"}') === 0; tries++) {
+      await new Promise((r) => setTimeout(r, 250))
+      text = await scrape()
+    }
     expect(series(text, 'yunque_requests_total{operation="/sys/content/get",code="200"}')).toBe(7)
     expect(series(text, 'yunque_requests_total{operation="(unknown)",code="404"}')).toBe(1)
     expect(series(text, 'yunque_requests_total{operation="/my/count",code="401"}')).toBe(1)
