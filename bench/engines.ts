@@ -6,7 +6,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
-import { issueToken } from '../server/src/auth'
+import { issueToken } from '../server/src/accounts/auth'
 import { loadSettings } from '../server/src/settings'
 import { COMPLETE } from '../server/src/db/testProfiles'
 import type { Db } from '../server/src/db/index'

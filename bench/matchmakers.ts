@@ -2,7 +2,7 @@
 // against one with 100 and 500, p50 and p99 through the whole operation, and their ratios (goal: p99 ratio ≤ 1.5).
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/src/app'
-import { issueToken } from '../server/src/auth'
+import { issueToken } from '../server/src/accounts/auth'
 import { loadSettings } from '../server/src/settings'
 import { localDateTime } from '../server/src/db/time'
 import { insertRows } from '../server/src/seed/batch'

@@ -3,7 +3,7 @@
 // again for a fixed time. Prints the calls, their rate and every answer that was not a success (goal: 0).
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { issueLoginTicket } from '../server/src/auth'
+import { issueLoginTicket } from '../server/src/accounts/auth'
 import { COMPLETE } from '../server/src/db/testProfiles'
 import { decryptPayload } from '../server/src/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
 import { openDb } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
-import { issueToken } from '../server/src/auth'
+import { issueToken } from '../server/src/accounts/auth'
 import { decryptPayload } from '../server/src/envelope'
 
 const WARMUP = 20

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase, testServer, type TestServer } from './testing'
 import { decryptPayload, encryptPayload } from './envelope'
-import { issueLoginTicket, revokeLoginTicket } from './auth'
+import { issueLoginTicket, revokeLoginTicket } from './accounts/auth'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
 import { PAGE_TOO_DEEP } from './ops/fields'

@@ -12,7 +12,7 @@ import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } 
 import { loadSettings, type Settings } from './settings'
 import { buildApp } from './app'
 import { decryptPayload } from './envelope'
-import { issueToken } from './auth'
+import { issueToken } from './accounts/auth'
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -135,7 +135,7 @@ describe('reports', () => {
     const id = await s.value('SELECT id FROM reports WHERE target_id = ?', target.userId)
     expect((await clients.admin.post('/reports/decide', { id, action: 'ban', reason: '诈骗' })).status).toBe(200)
     expect((await s.call('/my/count', {}, target.token)).code).toBe(401)
-    const { issuePhoneProof } = await import('../db/phoneProofs')
+    const { issuePhoneProof } = await import('../accounts/phoneProofs')
     const login = await s.call('/user/login/mobile', { mobile, phoneProof: await issuePhoneProof(s.db, mobile, new Date()) })
     expect(login).toMatchObject({ code: 403, message: '你的账号已被平台封禁，原因：诈骗' })
   })

@@ -11,7 +11,7 @@ import { emitEvent } from './events'
 import { EventHub, MAX_BUFFERED_BYTES } from './hub'
 import { announceEndedMemberships } from './membershipEnd'
 import { closeEndedSessions } from './routes'
-import { tokenHash } from '../auth'
+import { tokenHash } from '../accounts/auth'
 
 type Person = { userId: number; token: string }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
-import { bearerToken, tokenHash, userOfToken } from '../auth'
+import { bearerToken, tokenHash, userOfToken } from '../accounts/auth'
 import { onEventCommitted } from './events'
 import { EventHub, type Stream, type StreamSink } from './hub'
 import { newestEventId, replayAfter, startFeed } from './feed'

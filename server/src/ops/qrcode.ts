@@ -1,10 +1,10 @@
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
 import { JumpMode, qrCodeById, type QrCodeRow } from '../db/qrcodes'
-import { userById } from '../db/users'
+import { userById } from '../accounts/users'
 import { openOp, userOp, type OpContext, type Operation } from './registry'
 import { id } from './fields'
-import { phoneRefusal } from './user/session'
+import { phoneRefusal } from '../accounts/session'
 import { localDateTime } from '../db/time'
 
 const NO_SUCH_CODE = '二维码不存在或已失效'

@@ -6,7 +6,7 @@ import { providerRefusal, requestId, startOpenApiStandIn, type StandIn } from '.
 import { PRODUCTION_ENV } from './standins/production'
 import { ONE_TAP_FAILED_MESSAGE } from './oneTap'
 import { WECHAT_CODE_MESSAGE, WECHAT_UNAVAILABLE_MESSAGE } from './wechat'
-import { ONE_TAP_OFF_MESSAGE, WECHAT_OFF_MESSAGE } from '../ops/user/wx'
+import { ONE_TAP_OFF_MESSAGE, WECHAT_OFF_MESSAGE } from '../accounts/wx'
 import { LOGIN_WAYS_CODE } from '../ops/sys'
 
 const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined)

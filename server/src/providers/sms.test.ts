@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import { testServer, type TestServer } from '../testing'
 import { providerRefusal, requestId, startOpenApiStandIn, type StandIn } from './standins/openApi'
 import { PRODUCTION_ENV } from './standins/production'
-import { SMS_FAILED_MESSAGE } from '../ops/sms'
+import { SMS_FAILED_MESSAGE } from '../accounts/sms'
 import { PROVIDER_TIMEOUT_MS } from './aliyun'
 
 // the provider's answer for a number over its daily quota

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { userByMobile } from '../db/users'
+import { userByMobile } from '../accounts/users'
 import { insertRows } from './batch'
 
 /** Accounts the login and QR records rely on; numbers in a range of their own, apart from the seeded profiles. */

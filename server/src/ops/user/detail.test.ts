@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { testServer, type TestServer } from '../../testing'
 import { addPhoto, addProfile } from '../../db/testProfiles'
 import { setContactOrderLookup } from '../../db/relations'
-import { issueLoginTicket } from '../../auth'
+import { issueLoginTicket } from '../../accounts/auth'
 import { JumpMode, qrCodeById } from '../../db/qrcodes'
 
 type Rec = Record<string, unknown> & { images: { id: string; cdnUrl: string }[] }

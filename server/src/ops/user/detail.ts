@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../../envelope'
 import { openOp, userOp, type OpContext, type Operation } from '../registry'
 import { id, optionalId } from '../fields'
-import { extendLoginRecord } from './session'
+import { extendLoginRecord } from '../../accounts/session'
 import {
   completionOfUser,
   isActive,

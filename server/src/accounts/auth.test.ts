@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { testServer, type TestServer } from '../testing'
 import { issueLoginTicket, logOut } from './auth'
-import { LOGIN_EXPIRED_MESSAGE } from './ops/user/login'
+import { LOGIN_EXPIRED_MESSAGE } from './login'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 const DAY = 24 * 60 * 60 * 1000

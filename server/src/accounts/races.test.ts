@@ -2,7 +2,7 @@
 // process never shows must still hold when requests race between them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase, testServer, type TestDatabase, type TestServer } from '../testing'
-import { addProfile } from './testProfiles'
+import { addProfile } from '../db/testProfiles'
 import { issuePhoneProof } from './phoneProofs'
 
 let shared: TestDatabase

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
-import { testDatabase, testServer, type TestServer } from '../../testing'
-import { buildApp } from '../../app'
-import { issuePhoneProof, PROOF_TTL_MS, RESTORE_PROOF_TTL_MS } from '../../db/phoneProofs'
-import { seedAccounts, seededAccountId, SEEDED_MOBILES } from '../../seed/accounts'
+import { testDatabase, testServer, type TestServer } from '../testing'
+import { buildApp } from '../app'
+import { issuePhoneProof, PROOF_TTL_MS, RESTORE_PROOF_TTL_MS } from './phoneProofs'
+import { seedAccounts, seededAccountId, SEEDED_MOBILES } from '../seed/accounts'
 
 let s: TestServer
 let seq = 0

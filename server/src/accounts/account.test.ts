@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
-import { buy } from '../../pay/payFixtures'
-import { issueLoginTicket, checkLoginTicket, userOfToken } from '../../auth'
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from '../sms'
-import { invisibleAccessOf } from '../../db/invisibility'
-import { localDateTime } from '../../db/time'
-import { notify } from '../../db/notifications'
+import { testServer, type TestServer } from '../testing'
+import { buy } from '../pay/payFixtures'
+import { issueLoginTicket, checkLoginTicket, userOfToken } from './auth'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
+import { invisibleAccessOf } from '../db/invisibility'
+import { localDateTime } from '../db/time'
+import { notify } from '../db/notifications'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 let s: TestServer

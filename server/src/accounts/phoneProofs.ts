@@ -1,5 +1,5 @@
-import type { Db } from './index'
-import { randomSecret, sha256 } from './secrets'
+import type { Db } from '../db/index'
+import { randomSecret, sha256 } from '../db/secrets'
 
 /** A proof from one-tap or WeChat is spent at once; the one a removed account gets must outlast the restore purchase. */
 export const PROOF_TTL_MS = 5 * 60 * 1000

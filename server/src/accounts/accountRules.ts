@@ -1,10 +1,10 @@
 // Moving an account to another number, and removing an account for good.
 import type { ExpressionBuilder } from 'kysely'
-import type { Db } from './index'
-import type { Database } from './schema/index'
-import { takeTurn } from './locks'
-import { localDateTime } from './time'
-import { eraseInteraction } from './interaction'
+import type { Db } from '../db/index'
+import type { Database } from '../db/schema/index'
+import { takeTurn } from '../db/locks'
+import { localDateTime } from '../db/time'
+import { eraseInteraction } from '../db/interaction'
 import { refundOrder } from '../pay/orders'
 
 /** The id of the account bound to this number, removed ones included (their number waits for a restore). */

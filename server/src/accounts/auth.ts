@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import type { Db } from './db/index'
-import { localDateTime } from './db/time'
+import type { Db } from '../db/index'
+import { localDateTime } from '../db/time'
 
 /** What the tokens table keeps of a token: never the token itself. */
 export const tokenHash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { Db } from './index'
-import { randomSecret, sha256 } from './secrets'
+import type { Db } from '../db/index'
+import { randomSecret, sha256 } from '../db/secrets'
 
 export interface SmsCodeRow {
   mobile: string

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { testServer, type TestServer } from '../testing'
 import { WX_PHONE_EVENT_TTL_MS } from './wx'
-import { encryptPhoneInfo, WX_SIM_APPID, wxSession } from '../../sim/wechat'
+import { encryptPhoneInfo, WX_SIM_APPID, wxSession } from '../sim/wechat'
 
 let s: TestServer
 const sim = async (url: string, payload: Record<string, unknown> = {}) =>
