@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import closeWithGrace from 'close-with-grace'
 import { openDb, isSeeded, dbTargetOf, openFailureLine, inTransaction, type Db } from './db/index'
-import { expireDue } from './db/contactRequests'
+import { expireDue } from './exchange/requests'
 import { cleanUp } from './db/cleanup'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'

@@ -7,7 +7,7 @@ import { issueLoginTicket, checkLoginTicket, userOfToken } from './auth'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 import { invisibleAccessOf } from '../db/invisibility'
 import { localDateTime } from '../db/time'
-import { notify } from '../db/notifications'
+import { notify } from '../exchange/notifications'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
 let s: TestServer

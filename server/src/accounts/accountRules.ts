@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import type { Database } from '../db/schema/index'
 import { takeTurn } from '../db/locks'
 import { localDateTime } from '../db/time'
-import { eraseInteraction } from '../db/interaction'
+import { eraseInteraction } from '../exchange/interaction'
 import { refundOrder } from '../pay/orders'
 
 /** The id of the account bound to this number, removed ones included (their number waits for a restore). */

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { randomSecret, sha256 } from '../db/secrets'
-import { notify } from '../db/notifications'
+import { notify } from '../exchange/notifications'
 import { KIND_OF, FeeType } from './prices'
 import { runEffects, type Order } from './effects'
 

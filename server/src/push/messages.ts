@@ -1,6 +1,6 @@
 // Which events reach a closed app, and what the push says: never a name or another private detail, since a
 // phone shows it on a locked screen.
-import { State } from '../db/contactRequests'
+import { State } from '../exchange/requests'
 import type { LiveEvent } from '../live/events'
 
 export interface PushMessage {

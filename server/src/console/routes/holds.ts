@@ -1,5 +1,5 @@
 // Hiding a profile for the platform: out of everyone else's sight until the owner mends it and it is approved.
-import { notify } from '../../db/notifications'
+import { notify } from '../../exchange/notifications'
 import { localDateTime } from '../../db/time'
 import type { ConsoleContext } from '../route'
 

@@ -1,6 +1,6 @@
 // Pictures that passed the automatic check and wait for a person; a rejected one is hidden from everyone else.
 import { z } from 'zod'
-import { notify } from '../../db/notifications'
+import { notify } from '../../exchange/notifications'
 import { mediaUrlOf } from '../../db/profiles'
 import { localDateTime } from '../../db/time'
 import { done, refused, REVIEW, route } from '../route'

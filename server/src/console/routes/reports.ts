@@ -1,7 +1,7 @@
 // Reports: read the case, then dismiss, warn, hide the profile or ban the account; every reporter hears the outcome.
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { notify } from '../../db/notifications'
+import { notify } from '../../exchange/notifications'
 import { localDateTime } from '../../db/time'
 import { revokeTokens } from '../../accounts/auth'
 import { done, refused, REVIEW, route, type ConsoleContext } from '../route'

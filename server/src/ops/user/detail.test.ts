@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { addPhoto, addProfile } from '../../db/testProfiles'
-import { setContactOrderLookup } from '../../db/relations'
+import { setContactOrderLookup } from '../../exchange/relationFlags'
 import { issueLoginTicket } from '../../accounts/auth'
 import { JumpMode, qrCodeById } from '../../db/qrcodes'
 

@@ -14,11 +14,11 @@ import {
 import { stepsMissing } from '../../db/completion'
 import { unseenReason, type Unseen } from '../../db/visibility'
 import { reviewOngoing } from './reviewSwitch'
-import { contactOrderBetween } from '../../db/relations'
+import { contactOrderBetween } from '../../exchange/relationFlags'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
 import { JumpMode } from '../../db/qrcodes'
 import { localDateTime } from '../../db/time'
-import { recordVisit } from '../../db/visits'
+import { recordVisit } from '../../exchange/visits'
 
 export const NOT_FOUND_MESSAGE = '该用户不存在'
 export const HIDDEN_MESSAGE = '该用户的资料仅自己可见'

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from './index'
+import type { Db } from '../db/index'
 import { notBlockedWith } from './interaction'
 
 /** A user's counters: the tab badges, the likes tab and the mine tab read them. */

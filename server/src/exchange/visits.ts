@@ -1,5 +1,5 @@
 import { emitEvent } from '../live/events'
-import type { Db } from './index'
+import type { Db } from '../db/index'
 
 /**
  * Records that `visitorId` opened `targetId`'s profile at `at` (local date-time text): one row per

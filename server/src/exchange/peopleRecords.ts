@@ -1,6 +1,6 @@
 // People in the lists of the likes tab and the user's own lists, as records, gated for non-members.
-import type { Db } from './index'
-import { profileRecords, type ProfileRecord } from './profiles'
+import type { Db } from '../db/index'
+import { profileRecords, type ProfileRecord } from '../db/profiles'
 import { blurredUrl } from '../blurred'
 import type { Settings } from '../settings'
 

@@ -1,8 +1,8 @@
 // Blocks and unsuitable marks between users, and what they close: profiles, lists and contact details.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Db } from './index'
-import { extendRelation } from './relations'
-import { localDateTime } from './time'
+import type { Db } from '../db/index'
+import { extendRelation } from './relationFlags'
+import { localDateTime } from '../db/time'
 
 /** -1 set, 0 not set: how the app reads these flags. */
 const flag = (set: boolean) => (set ? -1 : 0)

@@ -1,11 +1,11 @@
 // The life of a contact-exchange request: answers, expiry with its refund, and what an agreed one opens.
 import type { Selectable } from 'kysely'
-import type { Db } from './index'
-import { changed } from './index'
+import type { Db } from '../db/index'
+import { changed } from '../db/index'
 import { notify } from './notifications'
-import { setContactOrderLookup } from './relations'
-import { localDateTime } from './time'
-import type { ContactRequestsTable } from './schema/payments'
+import { setContactOrderLookup } from './relationFlags'
+import { localDateTime } from '../db/time'
+import type { ContactRequestsTable } from '../db/schema/payments'
 import { refundOrder } from '../pay/orders'
 import { emitEvent } from '../live/events'
 

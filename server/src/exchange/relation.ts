@@ -1,12 +1,12 @@
 import { z } from 'zod'
-import { ok, refuse } from '../../envelope'
-import { userOp, type Operation, type UserContext } from '../registry'
-import { id } from '../fields'
-import { profileRow } from '../../db/profiles'
-import { localDateTime } from '../../db/time'
-import { changed } from '../../db/index'
-import { emitEvent } from '../../live/events'
-import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from './detail'
+import { ok, refuse } from '../envelope'
+import { userOp, type Operation, type UserContext } from '../ops/registry'
+import { id } from '../ops/fields'
+import { profileRow } from '../db/profiles'
+import { localDateTime } from '../db/time'
+import { changed } from '../db/index'
+import { emitEvent } from '../live/events'
+import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from '../ops/user/detail'
 
 // 5 is the kind "a person's profile"; it is the only kind these lists hold.
 const PROFILE_TARGET = 5

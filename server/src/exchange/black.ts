@@ -1,11 +1,11 @@
 // Blocking and marking as unsuitable: one row per pair and direction, answered with the new relation flags.
 import { z } from 'zod'
-import { ok, refuse } from '../../envelope'
-import { userOp, type Operation, type UserContext } from '../registry'
-import { id } from '../fields'
-import { profileRow } from '../../db/profiles'
-import { addPair, markFlags } from '../../db/interaction'
-import { NOT_FOUND_MESSAGE } from './detail'
+import { ok, refuse } from '../envelope'
+import { userOp, type Operation, type UserContext } from '../ops/registry'
+import { id } from '../ops/fields'
+import { profileRow } from '../db/profiles'
+import { addPair, markFlags } from './interaction'
+import { NOT_FOUND_MESSAGE } from '../ops/user/detail'
 
 // 0 is the kind "a user" for these two marks.
 const USER_TARGET = 0

@@ -1,9 +1,9 @@
 // The "通知" list: the platform's notifications to the user, and marking one read.
 import { z } from 'zod'
-import { ok, refuse } from '../../envelope'
-import { userOp, type Operation } from '../registry'
-import { id, paging } from '../fields'
-import { localDateTime } from '../../db/time'
+import { ok, refuse } from '../envelope'
+import { userOp, type Operation } from '../ops/registry'
+import { id, paging } from '../ops/fields'
+import { localDateTime } from '../db/time'
 
 export const userMessageOps: Operation[] = [
   userOp('/user/message/list', z.object(paging), async (ctx, page) => {

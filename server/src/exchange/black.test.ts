@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
-import { addProfile } from '../../db/testProfiles'
-import { localDateTime } from '../../db/time'
-import { notify } from '../../db/notifications'
+import { testServer, type TestServer } from '../testing'
+import { addProfile } from '../db/testProfiles'
+import { localDateTime } from '../db/time'
+import { notify } from './notifications'
 
 let s: TestServer
 let me: { userId: number; token: string }

@@ -1,13 +1,13 @@
 // Reports of a user to the platform: reasons from the fixed list plus a short free text, one waiting per pair.
 import { sql, type SqlBool } from 'kysely'
 import { z } from 'zod'
-import { ok, refuse } from '../../envelope'
-import { userOp, type Operation } from '../registry'
-import { id } from '../fields'
-import { profileRow } from '../../db/profiles'
-import { changed } from '../../db/index'
-import { localDateTime } from '../../db/time'
-import { NOT_FOUND_MESSAGE } from './detail'
+import { ok, refuse } from '../envelope'
+import { userOp, type Operation } from '../ops/registry'
+import { id } from '../ops/fields'
+import { profileRow } from '../db/profiles'
+import { changed } from '../db/index'
+import { localDateTime } from '../db/time'
+import { NOT_FOUND_MESSAGE } from '../ops/user/detail'
 
 export const REPORT_REASONS = [
   '交流过程中，言语粗鄙',

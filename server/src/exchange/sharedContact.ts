@@ -1,7 +1,7 @@
 // Contact details leave their owner only through an agreed exchange, and only the channels the owner offered.
-import type { Db } from './index'
-import { mediaUrlOf, type ProfileRow } from './profiles'
-import { agreedBetween } from './contactRequests'
+import type { Db } from '../db/index'
+import { mediaUrlOf, type ProfileRow } from '../db/profiles'
+import { agreedBetween } from './requests'
 import { blockedEither } from './interaction'
 
 /** The phone number and WeChat picture the viewer may see of another person; nothing in any other case. */

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from '../db/index'
 
 /** The relation flags between the asking user and one person (relationshipWithBetweenVo). */
 export interface RelationFlags {

@@ -3,13 +3,13 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import { z } from 'zod'
 import { isActiveMember } from '../db/invisibility'
 import { ok, refuse } from '../envelope'
-import { userOp, type Operation, type UserContext } from './registry'
-import { id, paging } from './fields'
+import { userOp, type Operation, type UserContext } from '../ops/registry'
+import { id, paging } from '../ops/fields'
 import type { Database } from '../db/schema/index'
 import { seenBy } from '../db/visibility'
-import { peopleRecords } from '../db/peopleRecords'
+import { peopleRecords } from './peopleRecords'
 import { localDateTime } from '../db/time'
-import { VIP_ONLY_MESSAGE } from './exchangeMessages'
+import { VIP_ONLY_MESSAGE } from './messages'
 
 const pageFields = z.object(paging)
 type Page = z.infer<typeof pageFields>

@@ -4,10 +4,10 @@ import { sql } from 'kysely'
 import { z } from 'zod'
 import { isActiveMember } from '../db/invisibility'
 import { ok } from '../envelope'
-import { userOp, type Operation, type UserContext } from './registry'
-import { paging } from './fields'
+import { userOp, type Operation, type UserContext } from '../ops/registry'
+import { paging } from '../ops/fields'
 import { seenBy } from '../db/visibility'
-import { gatedRecords, peopleRecords, type PersonEntry } from '../db/peopleRecords'
+import { gatedRecords, peopleRecords, type PersonEntry } from './peopleRecords'
 import { localDateTime } from '../db/time'
 
 const pageFields = z.object(paging)

@@ -1,6 +1,6 @@
 // The "通知" list and its red dot: rows written when something happens to a user, in the writer's own transaction.
-import type { Db } from './index'
-import { localDateTime } from './time'
+import type { Db } from '../db/index'
+import { localDateTime } from '../db/time'
 import { emitEvent } from '../live/events'
 
 export interface Notice {
