@@ -5,7 +5,7 @@ import type { Database } from '../db/schema/index'
 import { takeTurn } from '../db/locks'
 import { localDateTime } from '../db/time'
 import { eraseInteraction } from '../exchange/interaction'
-import { refundOrder } from '../pay/orders'
+import { refundOrder } from '../payments/orders'
 
 /** The id of the account bound to this number, removed ones included (their number waits for a restore). */
 export async function accountIdOfMobile(db: Db, mobile: string): Promise<number | undefined> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { issuePhoneProof } from './phoneProofs'
-import { order, orderRow, payParams, simPay } from '../pay/payFixtures'
+import { order, orderRow, payParams, simPay } from '../payments/payFixtures'
 import { NOT_REMOVED, PROOF_INVALID } from './restore'
-import { PRICE_CHANGED } from '../pay/prices'
+import { PRICE_CHANGED } from '../payments/prices'
 
 let s: TestServer
 beforeEach(async () => {

@@ -6,9 +6,9 @@ import { encryptSecret } from '../identity'
 import { consoleRoutes } from './routes/index'
 import { addOperator, LOCKED, LOGIN_FAILED, totpCode } from './operators'
 import { consoleClient, loggedIn, makeOperator, PASSWORD, type ConsoleClient } from './testClient'
-import { buy } from '../pay/payFixtures'
-import { paymentSweep } from '../pay/settle'
-import { paymentService } from '../pay/routes'
+import { buy } from '../payments/payFixtures'
+import { paymentSweep } from '../payments/settle'
+import { paymentService } from '../payments/routes'
 
 let s: TestServer
 const clients = {} as Record<OperatorRole, ConsoleClient>

@@ -4,8 +4,8 @@ import { addProfile } from '../db/testProfiles'
 import { localDateTime } from '../db/time'
 import { expireDue, State } from './requests'
 import { inTransaction } from '../db/index'
-import { createOrder } from '../pay/orders'
-import { FeeType } from '../pay/prices'
+import { createOrder } from '../payments/orders'
+import { FeeType } from '../payments/prices'
 
 let s: TestServer
 let asker: { userId: number; token: string }

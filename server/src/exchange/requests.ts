@@ -6,7 +6,7 @@ import { notify } from './notifications'
 import { setContactOrderLookup } from './relationFlags'
 import { localDateTime } from '../db/time'
 import type { ContactRequestsTable } from '../db/schema/payments'
-import { refundOrder } from '../pay/orders'
+import { refundOrder } from '../payments/orders'
 import { emitEvent } from '../live/events'
 
 export const State = { unpaid: 0, waiting: 1, agreed: 2, refused: 3, expired: 4 } as const

@@ -2,10 +2,10 @@
 import { z } from 'zod'
 import { ok } from '../envelope'
 import { userOp, type Operation } from './registry'
-import { fenField, priceRefusal } from '../pay/fields'
-import { FeeType } from '../pay/prices'
-import { createOrder, orderView } from '../pay/orders'
-import { currentFees } from '../db/fees'
+import { fenField, priceRefusal } from '../payments/fields'
+import { FeeType } from '../payments/prices'
+import { createOrder, orderView } from '../payments/orders'
+import { currentFees } from '../payments/fees'
 
 export const archiveOps: Operation[] = [
   userOp('/archive/order/new', z.object({ orderPrice: fenField }), async (ctx, input) => {

@@ -10,7 +10,7 @@ import { seenBy } from '../db/visibility'
 import { userOp, type Operation, type UserContext } from './registry'
 import { id, optionalId, paging } from './fields'
 import { makerRefusal, managedTarget } from './matchAccess'
-import { currentFees } from '../db/fees'
+import { currentFees } from '../payments/fees'
 
 export const ORDERS = {
   'archive_time desc': [['p.archive_time', 'desc']],

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addProfile } from '../db/testProfiles'
 import { localDateTime } from '../db/time'
-import { order, payParams, simPay } from '../pay/payFixtures'
+import { order, payParams, simPay } from '../payments/payFixtures'
 
 let s: TestServer
 let viewer: { userId: number; token: string }

@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../db/index'
 import { localDateTime } from '../db/time'
-import { FeeType } from '../pay/prices'
+import { FeeType } from '../payments/prices'
 import { shareOf, SettlementFrom } from '../ops/matchIncome'
 import type { MatchSettings } from '../matchSettings'
 import { createRandom } from './random'

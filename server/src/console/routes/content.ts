@@ -1,7 +1,7 @@
 // What the app shows that is the service's own: content records (review switches, banners, texts),
 // activities and the fees. Every change is audited with the record as it was and as it became.
 import { z } from 'zod'
-import { currentFees, FEE_NAMES } from '../../db/fees'
+import { currentFees, FEE_NAMES } from '../../payments/fees'
 import { localDateTime } from '../../db/time'
 import { ADMIN, done, refused, route } from '../route'
 

@@ -1,7 +1,7 @@
 // Orders: found by member number, order number or phone; their story; a refund by hand on the sweeps' road.
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { findOrder, refundOrder } from '../../pay/index'
+import { findOrder, refundOrder } from '../../payments/index'
 import { done, FINANCE, refused, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
 

@@ -1,5 +1,5 @@
 // The fees the server prices orders with: what an operator set in the console, else the settings.
-import type { Db } from './index'
+import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 
 export interface Fees {

@@ -1,11 +1,11 @@
 // Red envelopes: a thank-you of the user's own amount to the platform.
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { userOp, type Operation } from './registry'
-import { optionalId } from './fields'
-import { fenField } from '../pay/fields'
-import { FeeType, REWARD_MAX, REWARD_MIN, REWARD_OUT_OF_RANGE } from '../pay/prices'
-import { createOrder, orderView } from '../pay/orders'
+import { userOp, type Operation } from '../ops/registry'
+import { optionalId } from '../ops/fields'
+import { fenField } from './fields'
+import { FeeType, REWARD_MAX, REWARD_MIN, REWARD_OUT_OF_RANGE } from './prices'
+import { createOrder, orderView } from './orders'
 
 export const rewardOps: Operation[] = [
   // the envelope is always the caller's own, whatever user id comes with it
