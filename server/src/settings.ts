@@ -6,7 +6,7 @@ import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/
 import { SESSION_DEFAULTS, type SessionAges } from './accounts/auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './oss/settings'
 import { appLinkSettings, type AppLinkSettings } from './appLinks'
-import { loadMatchSettings, type MatchSettings } from './matchSettings'
+import { loadMatchSettings, type MatchSettings } from './matchmakers/settings'
 import { loadProviderSettings, type ProviderSettings } from './providers/settings'
 import type { LogFormat } from './logging'
 import { knownZone } from './db/time'

@@ -1,7 +1,7 @@
 // The operator's matchmaker tasks: list waiting applications, approve one, reject one with a reason.
 import type { Db } from '../db/index'
 import { inTransaction } from '../db/index'
-import { decideApplication, pendingApplications } from '../ops/matchApply'
+import { decideApplication, pendingApplications } from '../matchmakers/apply'
 
 export const USAGE = 'usage: npm run admin -- matchmaker list | approve <user id> | reject <user id> <reason>'
 

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { createQrCode } from './qrcodes'
+import { createQrCode } from '../matchmakers/qrcodes'
 import { sha256 } from './secrets'
 
 /** The picture of share cards that have no photo of their own (written by the seed's photo step). */

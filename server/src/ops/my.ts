@@ -5,7 +5,7 @@ import { optionalId } from './fields'
 import { counters } from '../exchange/counters'
 import { contactCounters } from '../exchange/myLists'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../db/shares'
-import { JumpMode } from '../db/qrcodes'
+import { JumpMode } from '../matchmakers/qrcodes'
 import { mediaUrlOf } from '../db/profiles'
 import { SHARER_MESSAGE } from './user/detail'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { JumpMode } from '../db/qrcodes'
+import { JumpMode } from '../matchmakers/qrcodes'
 import { seededAccountId } from './accounts'
 import { insertRows, syncIds } from './batch'
 

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ApplicationState } from '../../db/schema/matchmakers'
 import { mediaUrlOf } from '../../db/profiles'
 import { decryptSecret, maskIdNumber } from '../../identity'
-import { decideApplication } from '../../ops/matchApply'
+import { decideApplication } from '../../matchmakers/apply'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs, userId } from './common'
 

@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../../testing'
 import { addPhoto, addProfile } from '../../db/testProfiles'
 import { setContactOrderLookup } from '../../exchange/relationFlags'
 import { issueLoginTicket } from '../../accounts/auth'
-import { JumpMode, qrCodeById } from '../../db/qrcodes'
+import { JumpMode, qrCodeById } from '../../matchmakers/qrcodes'
 
 type Rec = Record<string, unknown> & { images: { id: string; cdnUrl: string }[] }
 

@@ -16,7 +16,7 @@ import { unseenReason, type Unseen } from '../../db/visibility'
 import { reviewOngoing } from './reviewSwitch'
 import { contactOrderBetween } from '../../exchange/relationFlags'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../db/shares'
-import { JumpMode } from '../../db/qrcodes'
+import { JumpMode } from '../../matchmakers/qrcodes'
 import { localDateTime } from '../../db/time'
 import { recordVisit } from '../../exchange/visits'
 

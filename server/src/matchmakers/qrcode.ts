@@ -1,9 +1,9 @@
 import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../envelope'
-import { JumpMode, qrCodeById, type QrCodeRow } from '../db/qrcodes'
+import { JumpMode, qrCodeById, type QrCodeRow } from './qrcodes'
 import { userById } from '../accounts/users'
-import { openOp, userOp, type OpContext, type Operation } from './registry'
-import { id } from './fields'
+import { openOp, userOp, type OpContext, type Operation } from '../ops/registry'
+import { id } from '../ops/fields'
 import { phoneRefusal } from '../accounts/session'
 import { localDateTime } from '../db/time'
 

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from '../db/index'
 export { JumpMode } from '../../../src/resources/js/jumpMode'
 
 export interface QrCodeRow {

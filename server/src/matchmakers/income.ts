@@ -6,10 +6,10 @@ import type { Db } from '../db/index'
 import { localDate, localDateTime } from '../db/time'
 import { onOrderPaid, type Order } from '../payments/index'
 import { onRequestAgreed } from '../exchange/requests'
-import { loadMatchSettings, type MatchSettings } from '../matchSettings'
-import { userOp, type Operation } from './registry'
-import { optionalId, paging } from './fields'
-import { makerRefusal } from './matchAccess'
+import { loadMatchSettings, type MatchSettings } from './settings'
+import { userOp, type Operation } from '../ops/registry'
+import { optionalId, paging } from '../ops/fields'
+import { makerRefusal } from './access'
 
 export const SettlementFrom = { archive: 0, exchange: 1 } as const
 type SettlementFrom = (typeof SettlementFrom)[keyof typeof SettlementFrom]

@@ -7,9 +7,9 @@ import { localDateTime } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../db/profiles'
 import { seenBy } from '../db/visibility'
-import { userOp, type Operation, type UserContext } from './registry'
-import { id, optionalId, paging } from './fields'
-import { makerRefusal, managedTarget } from './matchAccess'
+import { userOp, type Operation, type UserContext } from '../ops/registry'
+import { id, optionalId, paging } from '../ops/fields'
+import { makerRefusal, managedTarget } from './access'
 import { currentFees } from '../payments/fees'
 
 export const ORDERS = {
