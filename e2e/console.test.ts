@@ -9,7 +9,7 @@ import { checkA11y } from './a11y'
 import { topScreen } from './peopleSteps'
 import { accounts, openMessages, stamp, toastsGone, write } from './interactionSteps'
 import { encryptSecret } from '../server/src/identity'
-import { DEV_IDENTITY_KEY } from '../server/src/oss/settings'
+import { DEV_IDENTITY_KEY } from '../server/src/media/storeSettings'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const run = promisify(execFile)

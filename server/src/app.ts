@@ -18,7 +18,7 @@ import { appCacheControl, registerCompression, sendCompressedText, setMediaHeade
 import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
-import { registerBlurred } from './blurred'
+import { registerBlurred } from './media/blurred'
 import { registerHealth } from './http/health'
 import { createLogger, newRequestId, REQUEST_ID_HEADER } from './logging'
 import { countLimitRefusal, countRequest } from './metrics'

@@ -1,7 +1,7 @@
 // People in the lists of the likes tab and the user's own lists, as records, gated for non-members.
 import type { Db } from '../db/index'
 import { profileRecords, type ProfileRecord } from '../db/profiles'
-import { blurredUrl } from '../blurred'
+import { blurredUrl } from '../media/blurred'
 import type { Settings } from '../settings'
 
 export interface PersonEntry {

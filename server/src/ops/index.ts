@@ -27,7 +27,7 @@ import { userBlackOps } from '../exchange/black'
 import { userReportOps } from '../exchange/report'
 import { userMessageOps } from '../exchange/message'
 import { saveOps } from './user/save'
-import { mediaOps } from './media'
+import { mediaOps } from '../media/pictures'
 import { pushOps } from './push'
 
 /** Every operation the server offers. */

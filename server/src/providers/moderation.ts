@@ -5,7 +5,7 @@ import OpenApi, { $OpenApiUtil } from '@alicloud/openapi-core'
 import { RuntimeOptions } from '@darabonba/typescript'
 import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService, OssSettings } from './settings'
-import { REFUSED_MESSAGE, type Moderator } from '../moderation/index'
+import { REFUSED_MESSAGE, type Moderator } from '../media/moderation'
 
 export const MODERATION_UNAVAILABLE_MESSAGE = '图片审核暂不可用，请稍后再试'
 export const MODERATION_VERSION = '2022-03-02'

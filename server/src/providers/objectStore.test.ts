@@ -7,9 +7,9 @@ import { PRODUCTION_ENV } from './standins/production'
 import { MODERATION_SERVICE, MODERATION_VERSION } from './moderation'
 import { cloudObjectStore, uploadOriginOf } from './objectStore'
 import { policyDocument, signPolicy } from '../../../src/resources/js/upload/policy'
-import { REFUSED_MESSAGE } from '../moderation/index'
-import { NOT_OWN_MESSAGE, UNCHECKED_MESSAGE } from '../ops/media'
-import { UPLOAD_PREFIX } from '../oss/keys'
+import { REFUSED_MESSAGE } from '../media/moderation'
+import { NOT_OWN_MESSAGE, UNCHECKED_MESSAGE } from '../media/pictures'
+import { UPLOAD_PREFIX } from '../media/keys'
 
 const { OSS_BUCKET: BUCKET, OSS_ROLE_ARN: ROLE, OSS_REGION: REGION } = PRODUCTION_ENV
 

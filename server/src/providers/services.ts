@@ -1,8 +1,8 @@
 // The outside services for a set of settings: a production form where its settings are given (always in
 // production), the development simulator otherwise.
 import type { Settings } from '../settings'
-import { simulatedStore, type ObjectStore } from '../oss/store'
-import { simulatedModerator, type Moderator } from '../moderation/index'
+import { simulatedStore, type ObjectStore } from '../media/store'
+import { simulatedModerator, type Moderator } from '../media/moderation'
 import { simulatedVerifier, type IdentityVerifier } from '../identity'
 import { deliverSms } from '../sim/sms'
 import { cloudObjectStore } from './objectStore'

@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import Fastify from 'fastify'
 import multipart from '@fastify/multipart'
 import type { AddressInfo } from 'node:net'
-import { checkSignedPolicy, MAX_OBJECT_BYTES, type FormFields } from '../../oss/formPolicy'
+import { checkSignedPolicy, MAX_OBJECT_BYTES, type FormFields } from '../../media/formPolicy'
 import { providerRefusal, requestId, startOpenApiStandIn, STANDIN_KEYS, type StandIn } from './openApi'
 
 interface Grant {

@@ -1,6 +1,6 @@
-import type { Db } from './index'
+import type { Db } from '../db/index'
 import { createQrCode } from '../matchmakers/qrcodes'
-import { sha256 } from './secrets'
+import { sha256 } from '../db/secrets'
 
 /** The picture of share cards that have no photo of their own (written by the seed's photo step). */
 export const SHARE_IMAGE_KEY = 'share/app.jpg'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { inspectImage, NOT_IMAGE_MESSAGE, REFUSED_MESSAGE, simulatedModerator, TOO_BIG_MESSAGE, TOO_SMALL_MESSAGE } from './index'
+import { inspectImage, NOT_IMAGE_MESSAGE, REFUSED_MESSAGE, simulatedModerator, TOO_BIG_MESSAGE, TOO_SMALL_MESSAGE } from './moderation'
 
 const solid = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: '#3a7' } }).png().toBuffer()
 const noisy = async (w: number, h: number) => {

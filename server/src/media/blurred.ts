@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import type { Db } from './db/index'
-import type { Settings } from './settings'
+import type { Db } from '../db/index'
+import type { Settings } from '../settings'
 
 export const BLURRED_PREFIX = '/blurred/'
 const BLUR_SIGMA = 24

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 import { fileOfKey, UPLOAD_PREFIX } from './keys'
 import { issueTempKey } from './simTokens'
-import { makeVariants } from '../media/variants'
+import { makeVariants } from './variants'
 
 /** What the app signs its form upload with. */
 export interface UploadCredentials {

@@ -1,10 +1,10 @@
 // Pictures after the app has put them in the object store: the content check, then their registration.
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { asyncOp, type Operation } from './registry'
-import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from '../oss/keys'
+import { asyncOp, type Operation } from '../ops/registry'
+import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from './keys'
 import { moderatorFor, objectStoreFor } from '../providers/services'
-import { inspectImage } from '../moderation/index'
+import { inspectImage } from './moderation'
 import { notify } from '../exchange/notifications'
 import { inTransaction } from '../db/index'
 import { mediaUrlOf } from '../db/profiles'

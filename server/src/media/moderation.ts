@@ -1,6 +1,6 @@
 // What a stored picture must be before it may be shown: a real image of a sensible size, with acceptable content.
 import sharp from 'sharp'
-import { pictureTypeOf } from '../media/pictureType'
+import { pictureTypeOf } from './pictureType'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 const MIN_EDGE = 200
