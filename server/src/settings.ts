@@ -5,7 +5,7 @@ import { modeOf, productionRefusal, type DevelopmentSecrets, type Mode } from '.
 import { LIMIT_DEFAULTS, LIMIT_SETTING_NAMES, type LimitSettings } from './http/limits'
 import { SESSION_DEFAULTS, type SessionAges } from './accounts/auth'
 import { DEV_IDENTITY_KEY, loadEditorSettings, type EditorSettings } from './media/storeSettings'
-import { appLinkSettings, type AppLinkSettings } from './appLinks'
+import { appLinkSettings, type AppLinkSettings } from './content/appLinks'
 import { loadMatchSettings, type MatchSettings } from './matchmakers/settings'
 import { loadProviderSettings, type ProviderSettings } from './providers/settings'
 import type { LogFormat } from './logging'

@@ -7,7 +7,7 @@ import { PRODUCTION_ENV } from './standins/production'
 import { ONE_TAP_FAILED_MESSAGE } from './oneTap'
 import { WECHAT_CODE_MESSAGE, WECHAT_UNAVAILABLE_MESSAGE } from './wechat'
 import { ONE_TAP_OFF_MESSAGE, WECHAT_OFF_MESSAGE } from '../accounts/wx'
-import { LOGIN_WAYS_CODE } from '../ops/sys'
+import { LOGIN_WAYS_CODE } from '../content/sys'
 
 const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined)
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { insertActivities, type NewActivity } from '../db/activities'
+import { insertActivities, type NewActivity } from '../content/activities'
 
 // A small fixed programme, so every fresh database shows the same events.
 const ACTIVITIES: NewActivity[] = [

@@ -13,7 +13,7 @@ import {
 } from '../../db/profiles'
 import { stepsMissing } from '../../db/completion'
 import { unseenReason, type Unseen } from '../../db/visibility'
-import { reviewOngoing } from './reviewSwitch'
+import { reviewOngoing } from '../../content/reviewSwitch'
 import { contactOrderBetween } from '../../exchange/relationFlags'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../media/shares'
 import { JumpMode } from '../../matchmakers/qrcodes'

@@ -1,7 +1,7 @@
 // The store-review switches: while a store reviews a build, the app hides the photo and identity steps,
 // so the server asks no more of a profile than the app can show.
-import type { Db } from '../../db/index'
-import { APP_VERSION } from '../../seed/contents'
+import type { Db } from '../db/index'
+import { APP_VERSION } from '../seed/contents'
 
 /** An empty or blank text, or one that reads as 0, means the review is over. */
 const over = (text: string) => text.trim() === '' || Number(text.trim()) === 0

@@ -1,8 +1,8 @@
 // The two public boards: accounts the platform closed, and people who found their partner here.
 import { z } from 'zod'
 import { ok } from '../envelope'
-import { openOp, type OpContext, type Operation } from './registry'
-import { paging } from './fields'
+import { openOp, type OpContext, type Operation } from '../ops/registry'
+import { paging } from '../ops/fields'
 import { profileRecords } from '../db/profiles'
 import { seenBy } from '../db/visibility'
 

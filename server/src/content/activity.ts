@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import { ok } from '../envelope'
-import { listActivities } from '../db/activities'
-import { paging } from './fields'
-import { openOp, type Operation, readOnly } from './registry'
+import { listActivities } from './activities'
+import { paging } from '../ops/fields'
+import { openOp, type Operation, readOnly } from '../ops/registry'
 
 // Open to guests: the tab lists events before anyone logs in.
 export const activityOps: Operation[] = readOnly([
