@@ -8,7 +8,7 @@ import { describeBrowser, SCREENSHOTS, startApp, type AppHandle } from './harnes
 import { checkA11y } from './a11y'
 import { topScreen } from './peopleSteps'
 import { accounts, openMessages, stamp, toastsGone, write } from './interactionSteps'
-import { encryptSecret } from '../server/src/identity'
+import { encryptSecret } from '../server/src/profiles/identity'
 import { DEV_IDENTITY_KEY } from '../server/src/media/storeSettings'
 
 const ROOT = path.resolve(import.meta.dirname, '..')

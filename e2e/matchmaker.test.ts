@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { checkA11y } from './a11y'
 import { oneTapLogin, readyAccount, topScreen } from './peopleSteps'
-import { checkDigit } from '../server/src/identity'
+import { checkDigit } from '../server/src/profiles/identity'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const run = promisify(execFile)

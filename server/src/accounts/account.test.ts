@@ -5,7 +5,7 @@ import { testServer, type TestServer } from '../testing'
 import { buy } from '../payments/payFixtures'
 import { issueLoginTicket, checkLoginTicket, userOfToken } from './auth'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
-import { invisibleAccessOf } from '../db/invisibility'
+import { invisibleAccessOf } from '../profiles/invisibility'
 import { localDateTime } from '../db/time'
 import { notify } from '../exchange/notifications'
 

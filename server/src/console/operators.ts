@@ -7,7 +7,7 @@ import type { Db } from '../db/index'
 import type { OperatorRole, OperatorsTable } from '../db/schema/console'
 import { localDateTime } from '../db/time'
 import { randomSecret, sha256 } from '../db/secrets'
-import { decryptSecret, encryptSecret } from '../identity'
+import { decryptSecret, encryptSecret } from '../profiles/identity'
 import type { ConsoleSettings } from './settings'
 
 export type Operator = Selectable<OperatorsTable>

@@ -3,7 +3,7 @@ import type { TestServer } from '../testing'
 import { authenticator } from 'otplib'
 import type { OperatorRole } from '../db/schema/console'
 import { localDateTime } from '../db/time'
-import { encryptSecret } from '../identity'
+import { encryptSecret } from '../profiles/identity'
 import { hashPassword, totpCode } from './operators'
 import { COOKIE_NAME } from './plugin'
 

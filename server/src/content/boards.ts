@@ -3,8 +3,8 @@ import { z } from 'zod'
 import { ok } from '../envelope'
 import { openOp, type OpContext, type Operation } from '../ops/registry'
 import { paging } from '../ops/fields'
-import { profileRecords } from '../db/profiles'
-import { seenBy } from '../db/visibility'
+import { profileRecords } from '../profiles/records'
+import { seenBy } from '../profiles/visibility'
 
 const CLOSED_BY_SYSTEM = -3
 const FOUND_PARTNER = 0

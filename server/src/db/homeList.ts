@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import { engineOf, type Db } from './index'
-import type { RequirementFilter } from './requirements'
+import type { RequirementFilter } from '../profiles/requirements'
 import { nicknameMatch } from './nicknameSearch'
 import { likePattern } from './likePattern'
 import { localDateTime, sameDayYearsBefore } from './time'

@@ -1,7 +1,7 @@
 // Small profile fixtures for server tests.
 import type { TestServer } from '../testing'
 import { localDate } from './time'
-import { memberNoFor } from './profiles'
+import { memberNoFor } from '../profiles/records'
 
 import type { Updateable } from 'kysely'
 import type { ProfilesTable } from './schema/profiles'

@@ -3,9 +3,9 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { userOp, type Operation, type UserContext } from '../ops/registry'
 import { id } from '../ops/fields'
-import { profileRow } from '../db/profiles'
+import { profileRow } from '../profiles/records'
 import { addPair, markFlags } from './interaction'
-import { NOT_FOUND_MESSAGE } from '../ops/user/detail'
+import { NOT_FOUND_MESSAGE } from '../profiles/detail'
 
 // 0 is the kind "a user" for these two marks.
 const USER_TARGET = 0

@@ -17,8 +17,8 @@ import { paymentService } from '../payments/routes'
 import { inTransaction } from '../db/index'
 import { noticeArrival } from './requests'
 import { exchangeRecord } from './messages'
-import { unseenReason } from '../db/visibility'
-import { UNSEEN_REFUSALS } from '../ops/user/detail'
+import { unseenReason } from '../profiles/visibility'
+import { UNSEEN_REFUSALS } from '../profiles/detail'
 import { currentFees } from '../payments/fees'
 
 export type ContactRequest = Selectable<ContactRequestsTable>

@@ -2,11 +2,11 @@
 // Members see who; everyone else gets the counts and blurred pictures only.
 import { sql } from 'kysely'
 import { z } from 'zod'
-import { isActiveMember } from '../db/invisibility'
+import { isActiveMember } from '../profiles/invisibility'
 import { ok } from '../envelope'
 import { userOp, type Operation, type UserContext } from '../ops/registry'
 import { paging } from '../ops/fields'
-import { seenBy } from '../db/visibility'
+import { seenBy } from '../profiles/visibility'
 import { gatedRecords, peopleRecords, type PersonEntry } from './peopleRecords'
 import { localDateTime } from '../db/time'
 

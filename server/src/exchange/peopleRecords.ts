@@ -1,6 +1,6 @@
 // People in the lists of the likes tab and the user's own lists, as records, gated for non-members.
 import type { Db } from '../db/index'
-import { profileRecords, type ProfileRecord } from '../db/profiles'
+import { profileRecords, type ProfileRecord } from '../profiles/records'
 import { blurredUrl } from '../media/blurred'
 import type { Settings } from '../settings'
 

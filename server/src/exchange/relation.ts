@@ -2,11 +2,11 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { userOp, type Operation, type UserContext } from '../ops/registry'
 import { id } from '../ops/fields'
-import { profileRow } from '../db/profiles'
+import { profileRow } from '../profiles/records'
 import { localDateTime } from '../db/time'
 import { changed } from '../db/index'
 import { emitEvent } from '../live/events'
-import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from '../ops/user/detail'
+import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from '../profiles/detail'
 
 // 5 is the kind "a person's profile"; it is the only kind these lists hold.
 const PROFILE_TARGET = 5

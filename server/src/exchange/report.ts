@@ -4,10 +4,10 @@ import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { userOp, type Operation } from '../ops/registry'
 import { id } from '../ops/fields'
-import { profileRow } from '../db/profiles'
+import { profileRow } from '../profiles/records'
 import { changed } from '../db/index'
 import { localDateTime } from '../db/time'
-import { NOT_FOUND_MESSAGE } from '../ops/user/detail'
+import { NOT_FOUND_MESSAGE } from '../profiles/detail'
 
 export const REPORT_REASONS = [
   '交流过程中，言语粗鄙',

@@ -1,6 +1,6 @@
 // Contact details leave their owner only through an agreed exchange, and only the channels the owner offered.
 import type { Db } from '../db/index'
-import { mediaUrlOf, type ProfileRow } from '../db/profiles'
+import { mediaUrlOf, type ProfileRow } from '../profiles/records'
 import { agreedBetween } from './requests'
 import { blockedEither } from './interaction'
 

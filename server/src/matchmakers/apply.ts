@@ -6,7 +6,7 @@ import { localDateTime } from '../db/time'
 import { takeTurn } from '../db/locks'
 import { notify } from '../exchange/notifications'
 import { ApplicationState } from '../db/schema/matchmakers'
-import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber, decryptSecret } from '../identity'
+import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber, decryptSecret } from '../profiles/identity'
 import { userOp, type Operation } from '../ops/registry'
 import { optionalId } from '../ops/fields'
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile } from '../db/testProfiles'
-import { checkDigit } from '../identity'
+import { checkDigit } from '../profiles/identity'
 import { buy } from '../payments/payFixtures'
 import { inTransaction } from '../db/index'
 import { localDateTime } from '../db/time'

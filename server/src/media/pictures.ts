@@ -7,7 +7,7 @@ import { moderatorFor, objectStoreFor } from '../providers/services'
 import { inspectImage } from './moderation'
 import { notify } from '../exchange/notifications'
 import { inTransaction } from '../db/index'
-import { mediaUrlOf } from '../db/profiles'
+import { mediaUrlOf } from '../profiles/records'
 import { localDateTime } from '../db/time'
 
 export const FOREIGN_MESSAGE = '只能检查本站图片存储中的图片'

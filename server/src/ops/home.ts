@@ -4,8 +4,8 @@ import { openOp, type Operation, readOnly } from './registry'
 import { paging } from './fields'
 import { blockedPeople } from '../exchange/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
-import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../db/requirements'
-import { profileRecords } from '../db/profiles'
+import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../profiles/requirements'
+import { profileRecords } from '../profiles/records'
 
 const requirementText = z.string().max(200).optional()
 const requirementFields = Object.fromEntries(REQUIREMENT_PROPS.map((p) => [p, requirementText])) as Record<

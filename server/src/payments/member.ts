@@ -12,7 +12,7 @@ import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from './orders'
 import { onOrderPaid, type Order } from './effects'
 import { settleByQuery } from './settle'
 import { paymentService } from './routes'
-import { invisibleAccessOf, isActiveMember, setInvisibleAccess } from '../db/invisibility'
+import { invisibleAccessOf, isActiveMember, setInvisibleAccess } from '../profiles/invisibility'
 import { emitEvent } from '../live/events'
 
 export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身相亲”'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { checkDigit } from '../identity'
+import { checkDigit } from '../profiles/identity'
 import { requestId, startOpenApiStandIn, unknownAction, type StandIn } from './standins/openApi'
 import { PRODUCTION_ENV } from './standins/production'
 import { IDENTITY_MISMATCH_MESSAGE, IDENTITY_UNAVAILABLE_MESSAGE, IDENTITY_UNKNOWN_MESSAGE } from './identityCheck'

@@ -2,7 +2,7 @@
 import Cloudauth, { Id2MetaVerifyRequest } from '@alicloud/cloudauth20190307'
 import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService } from './settings'
-import type { IdentityVerifier } from '../identity'
+import type { IdentityVerifier } from '../profiles/identity'
 
 export const IDENTITY_MISMATCH_MESSAGE = '姓名与身份证号码不一致'
 export const IDENTITY_UNKNOWN_MESSAGE = '查无此身份证号码，请核对后重新输入'

@@ -3,7 +3,7 @@
 import type { Settings } from '../settings'
 import { simulatedStore, type ObjectStore } from '../media/store'
 import { simulatedModerator, type Moderator } from '../media/moderation'
-import { simulatedVerifier, type IdentityVerifier } from '../identity'
+import { simulatedVerifier, type IdentityVerifier } from '../profiles/identity'
 import { deliverSms } from '../sim/sms'
 import { cloudObjectStore } from './objectStore'
 import { cloudModerator } from './moderation'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { Db } from '../db/index'
-import { ageOn } from '../db/profiles'
+import { ageOn } from '../profiles/records'
 import { testDatabase } from '../testing'
 import { seedPhotoPool } from './photos'
 import { seedProfiles } from './profiles'

@@ -1,8 +1,8 @@
 // Matchmaker applications: the same decision the command makes, with an audit row.
 import { z } from 'zod'
 import { ApplicationState } from '../../db/schema/matchmakers'
-import { mediaUrlOf } from '../../db/profiles'
-import { decryptSecret, maskIdNumber } from '../../identity'
+import { mediaUrlOf } from '../../profiles/records'
+import { decryptSecret, maskIdNumber } from '../../profiles/identity'
 import { decideApplication } from '../../matchmakers/apply'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs, userId } from './common'

@@ -1,7 +1,7 @@
 // What several queues show and take: a page of a list, a user in brief, a reason.
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { mediaUrlOf } from '../../db/profiles'
+import { mediaUrlOf } from '../../profiles/records'
 
 export const PAGE_SIZE = 20
 export const paging = {

@@ -1,7 +1,7 @@
 // Pictures that passed the automatic check and wait for a person; a rejected one is hidden from everyone else.
 import { z } from 'zod'
 import { notify } from '../../exchange/notifications'
-import { mediaUrlOf } from '../../db/profiles'
+import { mediaUrlOf } from '../../profiles/records'
 import { localDateTime } from '../../db/time'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'

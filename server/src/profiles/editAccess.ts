@@ -1,6 +1,6 @@
 // Who may change a profile: its owner, or the matchmaker who manages that user.
-import { refuse, type OpResult } from '../../envelope'
-import type { Db } from '../../db/index'
+import { refuse, type OpResult } from '../envelope'
+import type { Db } from '../db/index'
 
 export const NO_EDIT_MESSAGE = '无权修改该用户的资料'
 export const NO_USER_MESSAGE = '该用户不存在'

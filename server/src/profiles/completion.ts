@@ -1,4 +1,4 @@
-import type { ProfileRow } from './profiles'
+import type { ProfileRow } from './records'
 
 /** The completion reply: one flag per step of completing a profile (1 done). */
 export interface Completion {

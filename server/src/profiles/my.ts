@@ -1,13 +1,13 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { openOp, userOp, type Operation } from './registry'
-import { optionalId } from './fields'
+import { openOp, userOp, type Operation } from '../ops/registry'
+import { optionalId } from '../ops/fields'
 import { counters } from '../exchange/counters'
 import { contactCounters } from '../exchange/myLists'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../media/shares'
 import { JumpMode } from '../matchmakers/qrcodes'
-import { mediaUrlOf } from '../db/profiles'
-import { SHARER_MESSAGE } from './user/detail'
+import { mediaUrlOf } from './records'
+import { SHARER_MESSAGE } from './detail'
 
 export const SHARE_APP_TITLE = '云雀有约：真实征婚资料，免费发布，靠谱脱单'
 

@@ -1,7 +1,7 @@
 // Whether one user may see another's profile. Every reply that carries a profile goes through this one rule,
 // so a hidden profile, a block or an unsuitable mark cannot be read around through another operation.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Db } from './index'
+import type { Db } from '../db/index'
 
 /** Why the viewer may not see the profile. */
 export type Unseen = 'hidden' | 'blocked' | 'unsuitable'

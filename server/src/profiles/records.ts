@@ -1,14 +1,14 @@
 import type { Selectable } from 'kysely'
-import type { Db } from './index'
-import type { ProfilesTable } from './schema/profiles'
+import type { Db } from '../db/index'
+import type { ProfilesTable } from '../db/schema/profiles'
 import { sharedContact } from '../exchange/sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from '../exchange/relationFlags'
 import { counters } from '../exchange/counters'
 import { variantPath, type VariantName } from '../media/variants'
-import { maskIdNumber } from '../identity'
+import { maskIdNumber } from './identity'
 import { seenAmong } from './visibility'
-import { FULL_TIME_UNKNOWN } from './schools'
+import { FULL_TIME_UNKNOWN } from '../db/schools'
 
 /** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
 export type ProfileRow = Selectable<ProfilesTable> & {

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../../envelope'
-import { openOp, userOp, type OpContext, type Operation } from '../registry'
-import { id, optionalId } from '../fields'
-import { extendLoginRecord } from '../../accounts/session'
+import { ok, refuse, type OpResult } from '../envelope'
+import { openOp, userOp, type OpContext, type Operation } from '../ops/registry'
+import { id, optionalId } from '../ops/fields'
+import { extendLoginRecord } from '../accounts/session'
 import {
   completionOfUser,
   isActive,
@@ -10,15 +10,15 @@ import {
   profileRecord,
   profileRow,
   type ProfileRow,
-} from '../../db/profiles'
-import { stepsMissing } from '../../db/completion'
-import { unseenReason, type Unseen } from '../../db/visibility'
-import { reviewOngoing } from '../../content/reviewSwitch'
-import { contactOrderBetween } from '../../exchange/relationFlags'
-import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../../media/shares'
-import { JumpMode } from '../../matchmakers/qrcodes'
-import { localDateTime } from '../../db/time'
-import { recordVisit } from '../../exchange/visits'
+} from './records'
+import { stepsMissing } from './completion'
+import { unseenReason, type Unseen } from './visibility'
+import { reviewOngoing } from '../content/reviewSwitch'
+import { contactOrderBetween } from '../exchange/relationFlags'
+import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../media/shares'
+import { JumpMode } from '../matchmakers/qrcodes'
+import { localDateTime } from '../db/time'
+import { recordVisit } from '../exchange/visits'
 
 export const NOT_FOUND_MESSAGE = '该用户不存在'
 export const HIDDEN_MESSAGE = '该用户的资料仅自己可见'

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
-import { addPhoto, addProfile } from '../../db/testProfiles'
-import { setContactOrderLookup } from '../../exchange/relationFlags'
-import { issueLoginTicket } from '../../accounts/auth'
-import { JumpMode, qrCodeById } from '../../matchmakers/qrcodes'
+import { testServer, type TestServer } from '../testing'
+import { addPhoto, addProfile } from '../db/testProfiles'
+import { setContactOrderLookup } from '../exchange/relationFlags'
+import { issueLoginTicket } from '../accounts/auth'
+import { JumpMode, qrCodeById } from '../matchmakers/qrcodes'
 
 type Rec = Record<string, unknown> & { images: { id: string; cdnUrl: string }[] }
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile } from '../db/testProfiles'
-import { checkDigit } from '../identity'
+import { checkDigit } from './identity'
 
 let s: TestServer
 const lines: string[] = []

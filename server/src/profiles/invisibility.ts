@@ -1,6 +1,6 @@
 // "隐身相亲": a member may keep the profile out of everyone else's home list and search.
-import type { Db } from './index'
-import { localDateTime } from './time'
+import type { Db } from '../db/index'
+import { localDateTime } from '../db/time'
 
 /** Whether the user's membership runs at this moment. */
 export async function isActiveMember(db: Db, userId: number, now: Date): Promise<boolean> {

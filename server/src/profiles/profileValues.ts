@@ -7,7 +7,7 @@ import {
   occupationList,
   relationList,
   specialExplainFields,
-} from '../../../../src/resources/js/options/tables'
+} from '../../../src/resources/js/options/tables'
 
 /** Profile columns the first section writes. */
 export interface SimpleColumns {

@@ -1,20 +1,20 @@
 // The profile editor's saves: each section's part of the profile, the publish switch with its member number,
 // the contact channels, the photo order and the identity check.
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../../envelope'
-import { asyncOp, userOp, type Operation, type UserContext } from '../registry'
-import { flag, optionalId } from '../fields'
-import { inTransaction, type Db } from '../../db/index'
-import { completionFacts, profileRow } from '../../db/profiles'
-import { recommendScoreOf } from '../../db/completion'
-import { localDateTime } from '../../db/time'
-import { parseRequirements, REQUIREMENT_PROPS } from '../../db/requirements'
+import { ok, refuse, type OpResult } from '../envelope'
+import { asyncOp, userOp, type Operation, type UserContext } from '../ops/registry'
+import { flag, optionalId } from '../ops/fields'
+import { inTransaction, type Db } from '../db/index'
+import { completionFacts, profileRow } from './records'
+import { recommendScoreOf } from './completion'
+import { localDateTime } from '../db/time'
+import { parseRequirements, REQUIREMENT_PROPS } from './requirements'
 import { editTarget } from './editAccess'
 import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
 import { readSimple } from './profileValues'
-import { fullTimeOf } from '../../db/schools'
-import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from '../../identity'
-import { identityVerifierFor } from '../../providers/services'
+import { fullTimeOf } from '../db/schools'
+import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from './identity'
+import { identityVerifierFor } from '../providers/services'
 
 /** The recommendation score after a change, which the editor's score bar shows at once. */
 async function totalScore(db: Db, userId: number): Promise<number> {
