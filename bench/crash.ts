@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { dbTargetOf, openDb, type Engine } from '../server/src/db/index'
 import { serving } from '../server/test/processes'
-import { decryptPayload } from '../server/src/envelope'
+import { decryptPayload } from '../server/src/http/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'
 import { benchPostgres } from './lib/data'
 

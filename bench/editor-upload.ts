@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 import http from 'node:http'
 import sharp from 'sharp'
 import { startServer, lastSmsCode, type ServerHandle } from '../e2e/harness'
-import { decryptPayload } from '../server/src/envelope'
+import { decryptPayload } from '../server/src/http/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'
 
 const ROUNDS = 8

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumPath, startServer } from '../e2e/harness'
-import { decryptPayload } from '../server/src/envelope'
+import { decryptPayload } from '../server/src/http/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const

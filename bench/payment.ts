@@ -9,7 +9,7 @@ import { buildApp } from '../server/src/app'
 import { openDb } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 import { issueToken } from '../server/src/accounts/auth'
-import { decryptPayload } from '../server/src/envelope'
+import { decryptPayload } from '../server/src/http/envelope'
 
 const WARMUP = 20
 const ROUNDS = 200

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase, testServer, type TestServer } from './testing'
-import { decryptPayload, encryptPayload } from './envelope'
+import { decryptPayload, encryptPayload } from './http/envelope'
 import { issueLoginTicket, revokeLoginTicket } from './accounts/auth'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
-import { PAGE_TOO_DEEP } from './ops/fields'
+import { PAGE_TOO_DEEP } from './http/fields'
 
 let s: TestServer
 beforeAll(async () => {

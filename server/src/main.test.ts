@@ -2,7 +2,7 @@
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testEngine, testProcessData } from './testing'
-import { decryptPayload } from './envelope'
+import { decryptPayload } from './http/envelope'
 import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
 import { PRODUCTION_ENV } from './providers/standins/production'
 

@@ -11,7 +11,7 @@ import path from 'node:path'
 import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } from './db/index'
 import { loadSettings, type Settings } from './settings'
 import { buildApp } from './app'
-import { decryptPayload } from './envelope'
+import { decryptPayload } from './http/envelope'
 import { issueToken } from './accounts/auth'
 
 declare module 'vitest' {

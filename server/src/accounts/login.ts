@@ -1,9 +1,9 @@
 import { z } from 'zod'
-import { refuse } from '../envelope'
+import { refuse } from '../http/envelope'
 import { checkLoginTicket } from './auth'
 import { spendPhoneProof, type ProofCheck } from './phoneProofs'
-import { openOp, type Operation } from '../ops/registry'
-import { optionalId } from '../ops/fields'
+import { openOp, type Operation } from '../http/registry'
+import { optionalId } from '../http/fields'
 import { checkSmsCode, SmsType } from './sms'
 import { loginAs, phoneRefusal } from './session'
 

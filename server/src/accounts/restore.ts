@@ -1,12 +1,12 @@
 // Restoring a removed account by buying a VIP plan. The buyer has no login: the proof that the removed
 // account's login answer carried shows the number is theirs, and the order's pay token lets them pay it.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
 import { sha256 } from '../db/secrets'
 import { notify } from '../exchange/notifications'
-import { openOp, type Operation } from '../ops/registry'
-import { mobile } from '../ops/fields'
+import { openOp, type Operation } from '../http/registry'
+import { mobile } from '../http/fields'
 import { isRefusal, planFields, planOrRefusal } from '../payments/fields'
 import { FeeType } from '../payments/prices'
 import { createOrder, orderView } from '../payments/orders'

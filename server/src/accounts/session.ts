@@ -1,9 +1,9 @@
-import type { OpContext } from '../ops/registry'
-import { ok, refuse, type OpResult } from '../envelope'
+import type { OpContext } from '../http/registry'
+import { ok, refuse, type OpResult } from '../http/envelope'
 import { issueLoginTicket, issueToken } from './auth'
 import { accountRecord, userByMobile, type UserRow } from './users'
 import { issuePhoneProof, RESTORE_PROOF_TTL_MS } from './phoneProofs'
-import { mobile as mobileField } from '../ops/fields'
+import { mobile as mobileField } from '../http/fields'
 
 export const REMOVED_ACCOUNT_MESSAGE = '该手机号的账号已注销，购买恢复服务后可恢复账号'
 export const PHONE_MESSAGE = '请输入合法的手机号'

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../envelope'
+import { ok, refuse, type OpResult } from '../http/envelope'
 import { guessSmsCode, holdSend, lastSendAt, releaseSend, storeSmsCode, type GuessOutcome } from './smsCodes'
 import { sendSms } from '../providers/services'
 import { inTransaction } from '../db/index'
 import { takeTurn } from '../db/locks'
-import { asyncOp, type OpContext, type Operation } from '../ops/registry'
+import { asyncOp, type OpContext, type Operation } from '../http/registry'
 import { phoneRefusal } from './session'
 
 export const MOBILE_TAKEN_MESSAGE = '该手机号已绑定其他账号'

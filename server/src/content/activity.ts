@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { listActivities } from './activities'
-import { paging } from '../ops/fields'
-import { openOp, type Operation, readOnly } from '../ops/registry'
+import { paging } from '../http/fields'
+import { openOp, type Operation, readOnly } from '../http/registry'
 
 // Open to guests: the tab lists events before anyone logs in.
 export const activityOps: Operation[] = readOnly([

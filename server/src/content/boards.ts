@@ -1,8 +1,8 @@
 // The two public boards: accounts the platform closed, and people who found their partner here.
 import { z } from 'zod'
-import { ok } from '../envelope'
-import { openOp, type OpContext, type Operation } from '../ops/registry'
-import { paging } from '../ops/fields'
+import { ok } from '../http/envelope'
+import { openOp, type OpContext, type Operation } from '../http/registry'
+import { paging } from '../http/fields'
 import { profileRecords } from '../profiles/records'
 import { seenBy } from '../profiles/visibility'
 

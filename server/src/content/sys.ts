@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { asyncOp, openOp, type Operation } from '../ops/registry'
+import { ok, refuse } from '../http/envelope'
+import { asyncOp, openOp, type Operation } from '../http/registry'
 import { objectStoreFor } from '../providers/services'
 import type { Settings } from '../settings'
 

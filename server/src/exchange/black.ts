@@ -1,8 +1,8 @@
 // Blocking and marking as unsuitable: one row per pair and direction, answered with the new relation flags.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { userOp, type Operation, type UserContext } from '../ops/registry'
-import { id } from '../ops/fields'
+import { ok, refuse } from '../http/envelope'
+import { userOp, type Operation, type UserContext } from '../http/registry'
+import { id } from '../http/fields'
 import { profileRow } from '../profiles/records'
 import { addPair, markFlags } from './interaction'
 import { NOT_FOUND_MESSAGE } from '../profiles/detail'

@@ -1,8 +1,8 @@
 // The "通知" list: the platform's notifications to the user, and marking one read.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { userOp, type Operation } from '../ops/registry'
-import { id, paging } from '../ops/fields'
+import { ok, refuse } from '../http/envelope'
+import { userOp, type Operation } from '../http/registry'
+import { id, paging } from '../http/fields'
 import { localDateTime } from '../db/time'
 
 export const userMessageOps: Operation[] = [

@@ -1,9 +1,9 @@
 // Reports of a user to the platform: reasons from the fixed list plus a short free text, one waiting per pair.
 import { sql, type SqlBool } from 'kysely'
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { userOp, type Operation } from '../ops/registry'
-import { id } from '../ops/fields'
+import { ok, refuse } from '../http/envelope'
+import { userOp, type Operation } from '../http/registry'
+import { id } from '../http/fields'
 import { profileRow } from '../profiles/records'
 import { changed } from '../db/index'
 import { localDateTime } from '../db/time'

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { testServer, type TestServer } from '../testing'
 import { buildApp } from '../app'
-import { openOp } from '../ops/registry'
+import { openOp } from './registry'
 
 let s: TestServer
 let appDir: string

@@ -1,5 +1,5 @@
 // Who may use the matchmaker operations, and on whom.
-import { refuse, type OpResult } from '../envelope'
+import { refuse, type OpResult } from '../http/envelope'
 import type { Db } from '../db/index'
 
 export const NOT_MAKER_MESSAGE = '你还不是云雀推广大使'

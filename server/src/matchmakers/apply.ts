@@ -1,14 +1,14 @@
 // Applying to become a promoter ("推广大使"), following the application, and the operator's decision.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { takeTurn } from '../db/locks'
 import { notify } from '../exchange/notifications'
 import { ApplicationState } from '../db/schema/matchmakers'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber, decryptSecret } from '../profiles/identity'
-import { userOp, type Operation } from '../ops/registry'
-import { optionalId } from '../ops/fields'
+import { userOp, type Operation } from '../http/registry'
+import { optionalId } from '../http/fields'
 
 export const WAITING_MESSAGE = '你的申请正在审核中，请耐心等待'
 export const ALREADY_MESSAGE = '你已是云雀推广大使'

@@ -1,14 +1,14 @@
 // Commission: a matchmaker's share of what the users they manage pay, and the figures and list made of it.
 import { z } from 'zod'
 import { sql } from 'kysely'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
 import { localDate, localDateTime } from '../db/time'
 import { onOrderPaid, type Order } from '../payments/index'
 import { onRequestAgreed } from '../exchange/requests'
 import { loadMatchSettings, type MatchSettings } from './settings'
-import { userOp, type Operation } from '../ops/registry'
-import { optionalId, paging } from '../ops/fields'
+import { userOp, type Operation } from '../http/registry'
+import { optionalId, paging } from '../http/fields'
 import { makerRefusal } from './access'
 
 export const SettlementFrom = { archive: 0, exchange: 1 } as const

@@ -1,14 +1,14 @@
 // A matchmaker's managed users: the two lists and the changes a matchmaker makes to one of them.
 import { z } from 'zod'
 import { sql } from 'kysely'
-import { ok, refuse, type OpResult } from '../envelope'
+import { ok, refuse, type OpResult } from '../http/envelope'
 import { engineOf, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../profiles/records'
 import { seenBy } from '../profiles/visibility'
-import { userOp, type Operation, type UserContext } from '../ops/registry'
-import { id, optionalId, paging } from '../ops/fields'
+import { userOp, type Operation, type UserContext } from '../http/registry'
+import { id, optionalId, paging } from '../http/fields'
 import { makerRefusal, managedTarget } from './access'
 import { currentFees } from '../payments/fees'
 

@@ -1,9 +1,9 @@
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../envelope'
+import { ok, refuse, type OpResult } from '../http/envelope'
 import { JumpMode, qrCodeById, type QrCodeRow } from './qrcodes'
 import { userById } from '../accounts/users'
-import { openOp, userOp, type OpContext, type Operation } from '../ops/registry'
-import { id } from '../ops/fields'
+import { openOp, userOp, type OpContext, type Operation } from '../http/registry'
+import { id } from '../http/fields'
 import { phoneRefusal } from '../accounts/session'
 import { localDateTime } from '../db/time'
 

@@ -1,7 +1,7 @@
 // Pictures after the app has put them in the object store: the content check, then their registration.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { asyncOp, type Operation } from '../ops/registry'
+import { ok, refuse } from '../http/envelope'
+import { asyncOp, type Operation } from '../http/registry'
 import { keyOfUrl, isSafeKey, UPLOAD_PREFIX } from './keys'
 import { moderatorFor, objectStoreFor } from '../providers/services'
 import { inspectImage } from './moderation'

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { ok } from '../envelope'
+import { ok } from '../http/envelope'
 import { listCities, listDistricts, listProvinces, listStreets } from '../db/regions'
-import { openOp, type Operation, readOnly } from './registry'
+import { openOp, type Operation, readOnly } from '../http/registry'
 
 // A division code as the picker sends it back (text, or a number from a lenient client).
 // A code that names nothing, malformed or not, simply finds no entries.

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import { searchSchools } from '../db/schools'
-import { paging } from './fields'
-import { openOp, type Operation, readOnly } from './registry'
+import { paging } from '../http/fields'
+import { openOp, type Operation, readOnly } from '../http/registry'
 
 // Real school names stay well under this; anything longer is not a search a person typed.
 export const KEYWORD_MAX = 50

@@ -1,6 +1,6 @@
 // Request fields and checks every order operation shares.
 import { z } from 'zod'
-import { refuse, type OpResult } from '../envelope'
+import { refuse, type OpResult } from '../http/envelope'
 import { PRICE_CHANGED, UNKNOWN_PLAN, vipPlan, type VipPlan } from './prices'
 
 /** Whole fen; a number or a numeric text. */

@@ -1,9 +1,9 @@
 // The fee list and the WeChat Pay parameters of an order.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
+import { ok, refuse } from '../http/envelope'
 import { localDateTime } from '../db/time'
-import { asyncOp, openOp, type Operation } from '../ops/registry'
-import { id } from '../ops/fields'
+import { asyncOp, openOp, type Operation } from '../http/registry'
+import { id } from '../http/fields'
 import { FEE_TYPES, FeeType, OPEN_DAYS, vipPlan } from './prices'
 import { findOrder, isStale, mayUse, ORDER_NOT_FOUND, NOT_YOUR_ORDER } from './orders'
 import type { Order } from './effects'

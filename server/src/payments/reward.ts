@@ -1,8 +1,8 @@
 // Red envelopes: a thank-you of the user's own amount to the platform.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { userOp, type Operation } from '../ops/registry'
-import { optionalId } from '../ops/fields'
+import { ok, refuse } from '../http/envelope'
+import { userOp, type Operation } from '../http/registry'
+import { optionalId } from '../http/fields'
 import { fenField } from './fields'
 import { FeeType, REWARD_MAX, REWARD_MIN, REWARD_OUT_OF_RANGE } from './prices'
 import { createOrder, orderView } from './orders'

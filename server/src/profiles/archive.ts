@@ -1,7 +1,7 @@
 // The profile filing fee.
 import { z } from 'zod'
-import { ok } from '../envelope'
-import { userOp, type Operation } from '../ops/registry'
+import { ok } from '../http/envelope'
+import { userOp, type Operation } from '../http/registry'
 import { fenField, priceRefusal } from '../payments/fields'
 import { FeeType } from '../payments/prices'
 import { createOrder, orderView } from '../payments/orders'

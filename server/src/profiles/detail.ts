@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../envelope'
-import { openOp, userOp, type OpContext, type Operation } from '../ops/registry'
-import { id, optionalId } from '../ops/fields'
+import { ok, refuse, type OpResult } from '../http/envelope'
+import { openOp, userOp, type OpContext, type Operation } from '../http/registry'
+import { id, optionalId } from '../http/fields'
 import { extendLoginRecord } from '../accounts/session'
 import {
   completionOfUser,

@@ -1,5 +1,5 @@
 // Who may change a profile: its owner, or the matchmaker who manages that user.
-import { refuse, type OpResult } from '../envelope'
+import { refuse, type OpResult } from '../http/envelope'
 import type { Db } from '../db/index'
 
 export const NO_EDIT_MESSAGE = '无权修改该用户的资料'

@@ -1,9 +1,9 @@
 // The profile editor's saves: each section's part of the profile, the publish switch with its member number,
 // the contact channels, the photo order and the identity check.
 import { z } from 'zod'
-import { ok, refuse, type OpResult } from '../envelope'
-import { asyncOp, userOp, type Operation, type UserContext } from '../ops/registry'
-import { flag, optionalId } from '../ops/fields'
+import { ok, refuse, type OpResult } from '../http/envelope'
+import { asyncOp, userOp, type Operation, type UserContext } from '../http/registry'
+import { flag, optionalId } from '../http/fields'
 import { inTransaction, type Db } from '../db/index'
 import { completionFacts, profileRow } from './records'
 import { recommendScoreOf } from './completion'

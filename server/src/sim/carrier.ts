@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { mobile } from '../ops/fields'
+import { mobile } from '../http/fields'
 import { inTransaction, type Db } from '../db/index'
 import type { NumberAnswer } from '../providers/oneTap'
 import { randomSecret, sha256 } from '../db/secrets'

@@ -1,7 +1,7 @@
 // Rows that stopped meaning anything: ended limit windows, tokens idle past their age, spent-by-time tickets
 // and phone proofs. Nothing reads them any more; the sweep keeps the tables small.
-import type { Db } from './index'
-import type { SessionAges } from '../accounts/auth'
+import type { Db } from './db/index'
+import type { SessionAges } from './accounts/auth'
 
 export async function cleanUp(db: Db, now: Date, ages: SessionAges): Promise<void> {
   const t = now.getTime()

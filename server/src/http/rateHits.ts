@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { Db } from './index'
-import type { HitCounter } from '../http/limits'
+import type { Db } from '../db/index'
+import type { HitCounter } from './limits'
 
 /** The limits' counters in the database: one upsert per hit, so concurrent processes never lose a count. */
 export function databaseHitCounter(db: Db): HitCounter {

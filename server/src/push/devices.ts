@@ -1,8 +1,8 @@
 // The phones that receive pushes, and the user's switch for them.
 import { z } from 'zod'
-import { ok, refuse } from '../envelope'
-import { openOp, userOp, type Operation } from './registry'
-import { flag } from './fields'
+import { ok, refuse } from '../http/envelope'
+import { openOp, userOp, type Operation } from '../http/registry'
+import { flag } from '../http/fields'
 
 const deviceToken = z.string().min(16).max(4096).regex(/^[\w:.-]+$/)
 

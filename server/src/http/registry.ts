@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
-import type { OpResult } from '../envelope'
+import type { OpResult } from './envelope'
 import { pageDepthRefusal } from './fields'
 
 export interface OpContext {
