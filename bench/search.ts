@@ -13,7 +13,7 @@ import { loadSettings } from '../server/src/settings'
 import { seedContents, SEEDED_CHANNELS, APP_VERSION } from '../server/src/seed/contents'
 import { seedRegions } from '../server/src/seed/regions'
 import { seedSchools } from '../server/src/seed/schools'
-import { searchSchools } from '../server/src/db/schools'
+import { searchSchools } from '../server/src/discovery/schools'
 
 const WARMUP = 30
 const ROUNDS = 400

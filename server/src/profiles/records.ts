@@ -8,7 +8,7 @@ import { counters } from '../exchange/counters'
 import { variantPath, type VariantName } from '../media/variants'
 import { maskIdNumber } from './identity'
 import { seenAmong } from './visibility'
-import { FULL_TIME_UNKNOWN } from '../db/schools'
+import { FULL_TIME_UNKNOWN } from '../discovery/schools'
 
 /** A profile row joined with the account fields the record needs (what `rowSelect` reads). */
 export type ProfileRow = Selectable<ProfilesTable> & {

@@ -12,7 +12,7 @@ import { parseRequirements, REQUIREMENT_PROPS } from './requirements'
 import { editTarget } from './editAccess'
 import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
 import { readSimple } from './profileValues'
-import { fullTimeOf } from '../db/schools'
+import { fullTimeOf } from '../discovery/schools'
 import { checkIdNumber, checkRealName, encryptSecret, identityDigest, maskIdNumber, normaliseIdNumber } from './identity'
 import { identityVerifierFor } from '../providers/services'
 

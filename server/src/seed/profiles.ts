@@ -13,7 +13,7 @@ import { createRandom, type Random } from './random'
 import { nickName, realName } from './names'
 import { place } from './places'
 import { schoolFor } from './profileSchools'
-import { FULL_TIME_UNKNOWN } from '../db/schools'
+import { FULL_TIME_UNKNOWN } from '../discovery/schools'
 import { admireText, aboutMeText, emotionalOutlookText, requirementText } from './texts'
 import { seedPhotoPool } from './photos'
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../db/index'
 import { insertRows } from './batch'
-import { schoolRank, type SchoolLevel } from '../db/schools'
+import { schoolRank, type SchoolLevel } from '../discovery/schools'
 
 /** The shipped list: names by province and level, and the names that carry each national tag. */
 export interface SchoolData {

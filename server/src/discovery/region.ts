@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { listCities, listDistricts, listProvinces, listStreets } from '../db/regions'
+import { listCities, listDistricts, listProvinces, listStreets } from './regions'
 import { openOp, type Operation, readOnly } from '../http/registry'
 
 // A division code as the picker sends it back (text, or a number from a lenient client).

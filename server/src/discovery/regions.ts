@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from '../db/index'
 
 // Region records as the address picker reads them; `id` is what it compares entries by.
 export interface ProvinceRecord {

@@ -3,7 +3,7 @@ import { ok, refuse } from '../http/envelope'
 import { openOp, type Operation, readOnly } from '../http/registry'
 import { paging } from '../http/fields'
 import { blockedPeople } from '../exchange/interaction'
-import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
+import { homeList, HOME_ORDERS, type HomeOrder } from './homeList'
 import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../profiles/requirements'
 import { profileRecords } from '../profiles/records'
 

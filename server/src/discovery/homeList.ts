@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely'
-import { engineOf, type Db } from './index'
+import { engineOf, type Db } from '../db/index'
 import type { RequirementFilter } from '../profiles/requirements'
-import { nicknameMatch } from './nicknameSearch'
-import { likePattern } from './likePattern'
-import { localDateTime, sameDayYearsBefore } from './time'
+import { nicknameMatch } from '../db/nicknameSearch'
+import { likePattern } from '../db/likePattern'
+import { localDateTime, sameDayYearsBefore } from '../db/time'
 
 type Condition = RawBuilder<unknown>
 

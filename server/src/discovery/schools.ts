@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
-import { engineOf, type Db, type Engine } from './index'
-import { likeAnywhere } from './likePattern'
+import { engineOf, type Db, type Engine } from '../db/index'
+import { likeAnywhere } from '../db/likePattern'
 
 export type SchoolLevel = '本科' | '专科'
 

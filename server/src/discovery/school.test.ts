@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { testDatabase, testServer, type TestServer } from '../testing'
 import { seedRegions } from '../seed/regions'
 import { readSchoolData, seedSchools, type SchoolData } from '../seed/schools'
-import type { SchoolRecord } from '../db/schools'
+import type { SchoolRecord } from './schools'
 
 const data = readSchoolData()
 const allNames = Object.values(data.provinces).flatMap((p) => [...p['本科'], ...p['专科']])

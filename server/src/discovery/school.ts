@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
-import { searchSchools } from '../db/schools'
+import { searchSchools } from './schools'
 import { paging } from '../http/fields'
 import { openOp, type Operation, readOnly } from '../http/registry'
 
