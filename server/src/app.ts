@@ -4,6 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { inTransaction, type Db } from './db/index'
 import { useCommissionSettings } from './matchmakers/income'
+import { wireEffects } from './wiring'
+import { appEffects } from './effects'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './http/envelope'
 import { bearerToken, userOfToken } from './accounts/auth'
@@ -44,6 +46,7 @@ function operationOf(url: string, table: Map<string, Operation>): string {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
   useCommissionSettings(settings.match)
+  wireEffects(appEffects)
   const now = opts.now ?? (() => new Date())
   const table = new Map<string, Operation>()
   for (const op of opts.operations ?? allOperations) {

@@ -10,7 +10,7 @@ import { mobile } from '../http/fields'
 import { isRefusal, planFields, planOrRefusal } from '../payments/fields'
 import { FeeType } from '../payments/prices'
 import { createOrder, orderView } from '../payments/orders'
-import { onOrderPaid } from '../payments/effects'
+import type { OrderEffect } from '../wiring'
 import { extendMembership } from '../payments/member'
 
 export const NOT_REMOVED = '该号码未注销，无需重启'
@@ -22,12 +22,12 @@ async function proofHolds(db: Db, number: string, proof: string, now: Date): Pro
   return !!row && row.mobile === number && row.used_at === null && Number(row.expires_at) > now.getTime()
 }
 
-onOrderPaid('restore', async (db, order, now) => {
+export const restorePaid: OrderEffect = async (db, order, now) => {
   await db.updateTable('users').set({ removed_at: null }).where('id', '=', order.buyer_id).where('removed_at', 'is not', null).execute()
   // what was bought is the VIP service: the restored account has it too
   const until = await extendMembership(db, order, now)
   await notify(db, { userId: order.buyer_id, kind: 'restore', title: '账号已重启', content: `欢迎回来！你的贵宾服务有效期至${until}`, targetId: order.id }, now)
-})
+}
 
 const fields = z.object({ ...planFields, logOffMobile: mobile, phoneProof: z.string().min(1).max(256) })
 

@@ -1,4 +1,5 @@
 import type { OpContext } from '../http/registry'
+import { effects } from '../wiring'
 import { ok, refuse, type OpResult } from '../http/envelope'
 import { issueLoginTicket, issueToken } from './auth'
 import { accountRecord, userByMobile, type UserRow } from './users'
@@ -76,16 +77,8 @@ export async function loginAs(ctx: OpContext, mobile: string, extras: LoginExtra
   return ok({ ...accountRecord(user), ...(await loginRecordExtensions(ctx, user.id)), appToken, loginTicket })
 }
 
-type Extension = (ctx: OpContext, userId: number) => Promise<Record<string, unknown>>
-const extensions: Extension[] = []
-
-/** Other parts of the server add fields to the login reply (the profile's detailVo, for one). */
-export function extendLoginRecord(ext: Extension): void {
-  extensions.push(ext)
-}
-
 async function loginRecordExtensions(ctx: OpContext, userId: number): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {}
-  for (const e of extensions) Object.assign(out, await e(ctx, userId))
+  for (const e of effects().loginRecord) Object.assign(out, await e(ctx, userId))
   return out
 }

@@ -11,7 +11,7 @@ import { id } from '../http/fields'
 import { fenField, priceRefusal } from '../payments/fields'
 import { FeeType } from '../payments/prices'
 import { createOrder, findOrder, refundOrder, NOT_YOUR_ORDER } from '../payments/orders'
-import { onOrderPaid } from '../payments/effects'
+import type { OrderEffect } from '../wiring'
 import { settleByQuery } from '../payments/settle'
 import { paymentService } from '../payments/routes'
 import { inTransaction } from '../db/index'
@@ -46,24 +46,12 @@ export function contactView(r: ContactRequest, price: number, caller: number) {
   }
 }
 
-type ContactExtension = (db: Db, request: ContactRequest, caller: number) => Promise<Record<string, unknown>>
-const extensions: ContactExtension[] = []
-
-/** The message screens add to the record what they show: the people's profiles, their relation, the texts. */
-export function extendContactRecord(ext: ContactExtension): void {
-  if (!extensions.includes(ext)) extensions.push(ext)
-}
-
-async function contactRecord(db: Db, request: ContactRequest, price: number, caller: number) {
-  const added = await Promise.all(extensions.map((e) => e(db, request, caller)))
-  return Object.assign(contactView(request, price, caller), ...added)
-}
 
 export const findRequest = (db: Db, requestId: number) => db.selectFrom('contact_requests').selectAll().where('id', '=', requestId).executeTakeFirst()
 
 // Paid: the receiver now has it to answer. A request that is no longer waiting for this payment, or whose receiver
 // the asker may no longer see (blocked or hidden since the order was made), gives the money back.
-onOrderPaid('exchange', async (db, order, now) => {
+export const exchangePaid: OrderEffect = async (db, order, now) => {
   const pending = await db.selectFrom('contact_requests').select(['from_user_id', 'to_user_id']).where('order_id', '=', order.id).executeTakeFirst()
   if (pending && (await unseenReason(db, pending.from_user_id, pending.to_user_id))) {
     await refundOrder(db, order.id, now)
@@ -78,7 +66,7 @@ onOrderPaid('exchange', async (db, order, now) => {
     .executeTakeFirst()
   if (!moved) await refundOrder(db, order.id, now)
   else await noticeArrival(db, moved.id, now)
-})
+}
 
 /** The request between the two that is still open or was agreed, if any. */
 const standing = (db: Db, from: number, to: number) =>
@@ -124,7 +112,7 @@ export const exchangeOps: Operation[] = [
         .returningAll()
         .executeTakeFirstOrThrow()
     }
-    return ok(await contactRecord(ctx.db, request, order.price, me))
+    return ok(contactView(request, order.price, me))
   }),
 
   // Both people read a request; its buyer's read also asks the payment service when the payment is still unconfirmed.

@@ -1,7 +1,7 @@
 // Blocks and unsuitable marks between users, and what they close: profiles, lists and contact details.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/index'
-import { extendRelation } from './relationFlags'
+import type { RelationExtension } from '../wiring'
 import { localDateTime } from '../db/time'
 
 /** -1 set, 0 not set: how the app reads these flags. */
@@ -62,7 +62,9 @@ export async function markFlags(db: Db, viewerId: number, targetId: number): Pro
   return out
 }
 
-extendRelation((db, viewerId, targetId) => (viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)))
+/** The block and unsuitable-mark flags every relation record carries. */
+export const markRelation: RelationExtension = (db, viewerId, targetId) =>
+  viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)
 
 /**
  * Everyone the user blocked or was blocked by, and everyone who marked the user unsuitable: the home list leaves

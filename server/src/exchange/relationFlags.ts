@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { effects, type ContactOrderRef } from '../wiring'
 
 /** The relation flags between the asking user and one person (relationshipWithBetweenVo). */
 export interface RelationFlags {
@@ -16,32 +17,9 @@ export interface RelationFlags {
 }
 
 /** A contact-exchange request between two users, as the exchange module keeps it. */
-export interface ContactOrderRef {
-  id: number
-  progressState: number
-}
-
-type ContactOrderLookup = (db: Db, userA: number, userB: number) => Promise<ContactOrderRef | undefined>
-type RelationExtension = (db: Db, viewerId: number, targetId: number) => Promise<Record<string, unknown>>
-
-let contactOrderLookup: ContactOrderLookup = async () => undefined
-const extensions: RelationExtension[] = []
-
-/**
- * The contact-exchange module tells which request, if any, stands between two users (in either direction);
- * the relation flags and the ask-for-contact reply read it.
- */
-export function setContactOrderLookup(lookup: ContactOrderLookup): void {
-  contactOrderLookup = lookup
-}
-
+/** Which request, if any, stands between two users (in either direction); the ask-for-contact reply reads it too. */
 export function contactOrderBetween(db: Db, userA: number, userB: number): Promise<ContactOrderRef | undefined> {
-  return contactOrderLookup(db, userA, userB)
-}
-
-/** Other modules add their flags (blocks, unsuitable marks, relationDescription) to every relation record. */
-export function extendRelation(ext: RelationExtension): void {
-  extensions.push(ext)
+  return effects().contactOrderBetween(db, userA, userB)
 }
 
 const AGREED = 2
@@ -74,7 +52,7 @@ export async function relationsFor(db: Db, viewerId: number | undefined, targetI
       beFavorite: flag(favedBy, id),
       isExchanged: viewerId && (await contactOrderBetween(db, viewerId, id))?.progressState === AGREED ? 1 : 0,
     }
-    if (viewerId) for (const e of extensions) Object.assign(base, await e(db, viewerId, id))
+    if (viewerId) for (const e of effects().relation) Object.assign(base, await e(db, viewerId, id))
     out.set(id, base)
   }
   return out

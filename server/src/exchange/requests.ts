@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import { changed } from '../db/index'
 import { notify } from './notifications'
-import { setContactOrderLookup } from './relationFlags'
+import { effects, type ContactOrderLookup } from '../wiring'
 import { localDateTime } from '../db/time'
 import type { ContactRequestsTable } from '../db/schema/payments'
 import { refundOrder } from '../payments/orders'
@@ -42,10 +42,11 @@ export async function requestBetween(db: Db, a: number, b: number): Promise<Requ
     .executeTakeFirst()
 }
 
-setContactOrderLookup(async (db, a, b) => {
+/** The request between two users as the relation flags read it. */
+export const contactOrderLookup: ContactOrderLookup = async (db, a, b) => {
   const r = await requestBetween(db, a, b)
   return r && { id: r.id, progressState: r.progress_state }
-})
+}
 
 async function nickName(db: Db, userId: number): Promise<string> {
   const row = await db.selectFrom('profiles').select('nick_name').where('user_id', '=', userId).executeTakeFirst()
@@ -105,14 +106,6 @@ export async function expireDue(db: Db, now: Date, opts: { userId?: number; limi
   return n
 }
 
-type AgreedEffect = (db: Db, orderId: number, now: Date) => Promise<void>
-const agreedEffects: AgreedEffect[] = []
-
-/** Runs in the transaction that agrees a paid request (the matchmaker's commission, for one). */
-export function onRequestAgreed(effect: AgreedEffect): void {
-  if (!agreedEffects.includes(effect)) agreedEffects.push(effect)
-}
-
 export type AnswerOutcome = 'done' | 'notFound' | 'notReceiver' | 'notWaiting' | 'expired'
 
 /**
@@ -129,7 +122,7 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
   await emitEvent(db, r.from_user_id, 'contact', { requestId: r.id, state: agree ? State.agreed : State.refused }, { now })
   const receiver = await nickName(db, userId)
   if (agree) {
-    if (isPaid(r)) for (const effect of agreedEffects) await effect(db, r.order_id!, now)
+    if (isPaid(r)) for (const effect of effects().requestAgreed) await effect(db, r.order_id!, now)
     if (isPaid(r) && rewardTokens > 0) {
       await db
         .insertInto('token_credits')

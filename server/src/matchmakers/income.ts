@@ -4,8 +4,8 @@ import { sql } from 'kysely'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
 import { localDate, localDateTime } from '../db/time'
-import { onOrderPaid, type Order } from '../payments/index'
-import { onRequestAgreed } from '../exchange/requests'
+import type { Order } from '../payments/index'
+import type { AgreedEffect, OrderEffect } from '../wiring'
 import { loadMatchSettings, type MatchSettings } from './settings'
 import { userOp, type Operation } from '../http/registry'
 import { optionalId, paging } from '../http/fields'
@@ -58,15 +58,15 @@ export async function writeCommission(db: Db, order: Order, from: SettlementFrom
     .execute()
 }
 
-onOrderPaid('archive', async (db, order, now) => {
+export const archiveCommission: OrderEffect = async (db, order, now) => {
   await writeCommission(db, order, SettlementFrom.archive, rates, now)
-})
+}
 
 // Earnest money earns only once the request is agreed: refused and expired requests give it back.
-onRequestAgreed(async (db, orderId, now) => {
+export const exchangeCommission: AgreedEffect = async (db, orderId, now) => {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('state', '=', 'paid').executeTakeFirst()
   if (order) await writeCommission(db, order, SettlementFrom.exchange, rates, now)
-})
+}
 
 const sum = (column: 'settlement_price') => sql<string | number | null>`COALESCE(SUM(${sql.ref(column)}), 0)`
 

@@ -1,21 +1,13 @@
-// What a paid order brings about. Each kind of order has its effects, registered by the module that owns
-// the kind; they run in the transaction that marks the order paid, so they happen once, with it.
+// What a paid order brings about runs in the transaction that marks the order paid, so it happens once, with it.
+// The effects of each kind are listed in the app's effect table.
 import type { Db } from '../db/index'
 import type { Selectable } from 'kysely'
 import type { OrdersTable } from '../db/schema/payments'
 import type { OrderKind } from './prices'
+import { effects } from '../wiring'
 
 export type Order = Selectable<OrdersTable>
-export type OrderEffect = (db: Db, order: Order, now: Date) => Promise<void>
-
-const effects = new Map<OrderKind, OrderEffect[]>()
-
-export function onOrderPaid(kind: OrderKind, effect: OrderEffect): void {
-  const list = effects.get(kind) ?? []
-  if (!list.includes(effect)) list.push(effect)
-  effects.set(kind, list)
-}
 
 export async function runEffects(db: Db, kind: OrderKind, order: Order, now: Date): Promise<void> {
-  for (const effect of effects.get(kind) ?? []) await effect(db, order, now)
+  for (const effect of effects().orderPaid[kind]) await effect(db, order, now)
 }

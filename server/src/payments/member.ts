@@ -9,7 +9,8 @@ import { flag, optionalId } from '../http/fields'
 import { isRefusal, parseLocal, planFields, planOrRefusal } from './fields'
 import { extendedUntil, FeeType, OPEN_DAYS, OPEN_MONTHS } from './prices'
 import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from './orders'
-import { onOrderPaid, type Order } from './effects'
+import type { Order } from './effects'
+import type { OrderEffect } from '../wiring'
 import { settleByQuery } from './settle'
 import { paymentService } from './routes'
 import { invisibleAccessOf, isActiveMember, setInvisibleAccess } from '../profiles/invisibility'
@@ -27,10 +28,10 @@ export async function extendMembership(db: Db, order: Order, now: Date): Promise
   return until
 }
 
-onOrderPaid('vip', async (db, order, now) => {
+export const vipPaid: OrderEffect = async (db, order, now) => {
   const until = await extendMembership(db, order, now)
   await notify(db, { userId: order.buyer_id, kind: 'vip', title: 'VIP贵宾服务已开通', content: `你的贵宾服务有效期至${until}`, targetId: order.id }, now)
-})
+}
 
 /** 1 while it runs, -1 once ended, 0 for never a member. */
 export function vipState(expiration: string | null | undefined, now: Date): { state: number; expirationDate: string } {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile } from '../db/testProfiles'
-import { setContactOrderLookup } from '../exchange/relationFlags'
+import { wireEffects } from '../wiring'
+import { appEffects } from '../effects'
 import { issueLoginTicket } from '../accounts/auth'
 import { JumpMode, qrCodeById } from '../matchmakers/qrcodes'
 
@@ -140,7 +141,7 @@ describe('/user/detail/complete/rate', () => {
 })
 
 describe('/user/detail/want/to/contact/ta', () => {
-  afterEach(() => setContactOrderLookup(async () => undefined))
+  afterEach(() => wireEffects(appEffects))
 
   it('answers 405 until the own profile is complete', async () => {
     const fresh = await s.login()
@@ -152,7 +153,7 @@ describe('/user/detail/want/to/contact/ta', () => {
 
   it('tells whether a contact request between the two exists', async () => {
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({ orderFlag: 0 })
-    setContactOrderLookup(async (_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined))
+    wireEffects({ ...appEffects, contactOrderBetween: async (_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined) })
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({
       orderFlag: 1,
       progressState: 2,

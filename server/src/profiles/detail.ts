@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { ok, refuse, type OpResult } from '../http/envelope'
 import { openOp, userOp, type OpContext, type Operation } from '../http/registry'
 import { id, optionalId } from '../http/fields'
-import { extendLoginRecord } from '../accounts/session'
+import type { LoginExtension } from '../wiring'
 import {
   completionOfUser,
   isActive,
@@ -77,12 +77,12 @@ function shareTitle(r: Record<string, unknown>): string {
   return `云雀有约征婚编号${r.memberNo || 'null'}：${facts.filter(Boolean).join('，')}`
 }
 
-// The login reply carries the profile, so the app knows the member number and completion at once.
-extendLoginRecord(async (ctx, userId) => {
+/** The profile in the login reply. */
+export const loginProfile: LoginExtension = async (ctx, userId) => {
   const detailVo = await profileRecord(ctx.db, userId, { viewerId: userId, now: ctx.now(), mediaUrl: ctx.settings.mediaUrl, detail: true })
   if (!detailVo) return {}
   return { detailVo, personalCompleteRate: detailVo.completionRate }
-})
+}
 
 export const userDetailOps: Operation[] = [
   openOp('/user/detail/get', z.object({ userId: id, curUserId: optionalId }), async (ctx, input) => {
