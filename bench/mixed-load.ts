@@ -4,7 +4,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { issueLoginTicket } from '../server/src/accounts/auth'
-import { COMPLETE } from '../server/src/db/testProfiles'
+import { COMPLETE } from '../server/src/testing/profiles'
 import { decryptPayload } from '../server/src/http/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'
 import { serving } from '../server/test/processes'

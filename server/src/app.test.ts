@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testDatabase, testServer, type TestServer } from './testing'
+import { testDatabase, testServer, type TestServer } from './testing/index'
 import { decryptPayload, encryptPayload } from './http/envelope'
 import { issueLoginTicket, revokeLoginTicket } from './accounts/auth'
 import { buildApp } from './app'

@@ -1,10 +1,10 @@
 // The server as its own process: the settings it refuses to start with, and several processes on one port.
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testEngine, testProcessData } from './testing'
+import { testEngine, testProcessData } from './testing/index'
 import { decryptPayload } from './http/envelope'
 import { freePort, startServerProcess, until, workerPids, type ServerProcess } from '../test/processes'
-import { PRODUCTION_ENV } from './providers/standins/production'
+import { PRODUCTION_ENV } from './testing/standins/production'
 
 const running: ServerProcess[] = []
 afterEach(() => {

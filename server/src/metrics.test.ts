@@ -1,6 +1,6 @@
 // The scrape address of a running server: the counts of known calls, summed over every server process.
 import { afterEach, describe, expect, it } from 'vitest'
-import { testProcessData } from './testing'
+import { testProcessData } from './testing/index'
 import { freePort, serving, type ServerProcess } from '../test/processes'
 
 const cleanups: (() => Promise<void>)[] = []

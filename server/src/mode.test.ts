@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { DEV_DES_KEY, DEV_MEDIA_TOKEN_SECRET, DEV_WXPAY, loadSettings } from './settings'
-import { testServer } from './testing'
-import { PRODUCTION_ENV } from './providers/standins/production'
+import { testServer } from './testing/index'
+import { PRODUCTION_ENV } from './testing/standins/production'
 
 const PROD: Record<string, string | undefined> = PRODUCTION_ENV
 

@@ -2,7 +2,7 @@
 // texts for the same moment, both those the server makes and those the database's defaults make.
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbTargetOf, openDb } from './db/index'
-import { testProcessData } from './testing'
+import { testProcessData } from './testing/index'
 import { serving } from '../test/processes'
 
 const cleanups: (() => Promise<void>)[] = []

@@ -3,7 +3,7 @@
 // and a request that never completes cannot hold the stop past its time-out.
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testProcessData } from './testing'
+import { testProcessData } from './testing/index'
 import { serving, type ServerProcess } from '../test/processes'
 
 const IN_FLIGHT = 50

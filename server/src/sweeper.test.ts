@@ -2,7 +2,7 @@
 // and another takes over when the holder's connection dies.
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testEngine, testProcessData } from './testing'
+import { testEngine, testProcessData } from './testing/index'
 import { startSweeper, type Sweeper } from './sweeper'
 import { serving, until, type ServerProcess } from '../test/processes'
 

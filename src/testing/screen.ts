@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import { PAGE, type PageContext } from '../router/page'
 import type { HookName } from '../router/screenStack'
 import type { Query } from '../router/types'
-import { testServices, type Backend, type TestServices } from '../components/vipItem/cardFixtures'
+import { testServices, type Backend, type TestServices } from './cardFixtures'
 
 export interface MountedScreen extends TestServices {
   w: VueWrapper

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { issueLoginTicket, logOut } from './auth'
 import { LOGIN_EXPIRED_MESSAGE } from './login'
 

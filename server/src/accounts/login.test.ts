@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
-import { testDatabase, testServer, type TestServer } from '../testing'
+import { testDatabase, testServer, type TestServer } from '../testing/index'
 import { buildApp } from '../app'
 import { issuePhoneProof, PROOF_TTL_MS, RESTORE_PROOF_TTL_MS } from './phoneProofs'
 import { seedAccounts, seededAccountId, SEEDED_MOBILES } from '../seed/accounts'

@@ -1,8 +1,8 @@
 // Two server processes on one database, played by two app instances with handles of their own: what one
 // process never shows must still hold when requests race between them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testDatabase, testServer, type TestDatabase, type TestServer } from '../testing'
-import { addProfile } from '../db/testProfiles'
+import { testDatabase, testServer, type TestDatabase, type TestServer } from '../testing/index'
+import { addProfile } from '../testing/profiles'
 import { issuePhoneProof } from './phoneProofs'
 
 let shared: TestDatabase

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { issuePhoneProof } from './phoneProofs'
-import { order, orderRow, payParams, simPay } from '../payments/payFixtures'
+import { order, orderRow, payParams, simPay } from '../testing/payments'
 import { NOT_REMOVED, PROOF_INVALID } from './restore'
 import { PRICE_CHANGED } from '../payments/prices'
 

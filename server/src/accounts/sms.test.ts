@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { seedAccounts, SEEDED_MOBILES } from '../seed/accounts'
 import { SMS_CODE_TTL_MS, SMS_FAILED_MESSAGE, SMS_RESEND_MS } from './sms'
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { WX_PHONE_EVENT_TTL_MS } from './wx'
 import { encryptPhoneInfo, WX_SIM_APPID, wxSession } from '../sim/wechat'
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index'
-import { testEngine } from '../testing'
+import { testEngine } from '../testing/index'
 import { serving } from '../../test/processes'
 import { backupCommand } from './backup'
 

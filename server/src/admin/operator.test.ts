@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { operatorCommand, OPERATOR_USAGE } from './operator'
 
 let s: TestServer

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { appLinkSettings } from './appLinks'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 
 const CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':')
 

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { testDatabase, testEngine, type TestDatabase } from '../testing'
+import { testDatabase, testEngine, type TestDatabase } from '../testing/index'
 import { migrate, migrationFiles, MigrationError } from './migrate'
 
 let t: TestDatabase

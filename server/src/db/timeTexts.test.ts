@@ -1,7 +1,7 @@
 // The one-time conversion of a database's time texts into the service's zone.
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addProfile } from './testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addProfile } from '../testing/profiles'
 import { convertTimeText, convertTimeTexts } from './timeTexts'
 
 describe('one time text', () => {

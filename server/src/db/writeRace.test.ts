@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testProcessData } from '../testing'
+import { testProcessData } from '../testing/index'
 import { dbTargetOf, openDb, type Db } from './index'
 
 const run = promisify(execFile)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile, bornYearsAgo, type ProfileColumns } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addPhoto, addProfile, bornYearsAgo, type ProfileColumns } from '../testing/profiles'
 import { migrate } from '../db/index'
 
 interface Item {

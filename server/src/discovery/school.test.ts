@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { testDatabase, testServer, type TestServer } from '../testing'
+import { testDatabase, testServer, type TestServer } from '../testing/index'
 import { seedRegions } from '../seed/regions'
 import { readSchoolData, seedSchools, type SchoolData } from '../seed/schools'
 import type { SchoolRecord } from './schools'

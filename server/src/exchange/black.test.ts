@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addProfile } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addProfile } from '../testing/profiles'
 import { localDateTime } from '../db/time'
 import { notify } from './notifications'
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addPhoto, addProfile } from '../testing/profiles'
 import { localDateTime } from '../db/time'
 
 let s: TestServer

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addProfile, COMPLETE, type ProfileColumns } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addProfile, COMPLETE, type ProfileColumns } from '../testing/profiles'
 
 let s: TestServer
 let me: { userId: number; token: string }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { buildApp } from '../app'
 import { openOp } from './registry'
 

@@ -3,7 +3,7 @@
 import net from 'node:net'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index'
-import { testEngine, testProcessData, testServer, type TestServer } from '../testing'
+import { testEngine, testProcessData, testServer, type TestServer } from '../testing/index'
 import { beginStopping } from './health'
 
 const servers: TestServer[] = []

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { buildApp } from '../app'
 import { LIMIT_DEFAULTS, TOO_FREQUENT } from './limits'
 

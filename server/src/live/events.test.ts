@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testDatabase, testServer, type TestServer } from '../testing'
-import { addProfile } from '../db/testProfiles'
+import { testDatabase, testServer, type TestServer } from '../testing/index'
+import { addProfile } from '../testing/profiles'
 import { inTransaction, type Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { noticeArrival, State } from '../exchange/requests'

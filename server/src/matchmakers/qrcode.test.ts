@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { JumpMode } from './qrcodes'
 import { seedAccounts, seededAccountId, SEEDED_MOBILES } from '../seed/accounts'
 import { seedQrCodes, SEEDED_QR_IDS } from '../seed/qrcodes'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { buy, notification, notify, order, orderRow, payParams, simPay } from './payFixtures'
+import { testServer, type TestServer } from '../testing/index'
+import { buy, notification, notify, order, orderRow, payParams, simPay } from '../testing/payments'
 import { closeStaleOrders, ORDER_TTL_MS, refundOrder } from './orders'
 import { paymentSweep } from './settle'
 import { paymentService } from './routes'

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addPhoto, addProfile } from '../testing/profiles'
 import { wireEffects } from '../wiring'
 import { appEffects } from '../effects'
 import { issueLoginTicket } from '../accounts/auth'

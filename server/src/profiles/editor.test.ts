@@ -3,8 +3,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile, COMPLETE } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addPhoto, addProfile, COMPLETE } from '../testing/profiles'
 import { APP_VERSION } from '../seed/contents'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 // An identity number reaches the database sealed and the owner masked; it never reaches a log line.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addPhoto, addProfile } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addPhoto, addProfile } from '../testing/profiles'
 import { checkDigit } from './identity'
 
 let s: TestServer

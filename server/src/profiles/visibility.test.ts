@@ -1,9 +1,9 @@
 // Every operation that sends another user's profile keeps it from a viewer who may not see it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { addProfile } from '../db/testProfiles'
+import { testServer, type TestServer } from '../testing/index'
+import { addProfile } from '../testing/profiles'
 import { localDateTime } from '../db/time'
-import { order, payParams, simPay } from '../payments/payFixtures'
+import { order, payParams, simPay } from '../testing/payments'
 
 let s: TestServer
 let viewer: { userId: number; token: string }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing/index'
 import { checkDigit } from '../profiles/identity'
-import { requestId, startOpenApiStandIn, unknownAction, type StandIn } from './standins/openApi'
-import { PRODUCTION_ENV } from './standins/production'
+import { requestId, startOpenApiStandIn, unknownAction, type StandIn } from '../testing/standins/openApi'
+import { PRODUCTION_ENV } from '../testing/standins/production'
 import { IDENTITY_MISMATCH_MESSAGE, IDENTITY_UNAVAILABLE_MESSAGE, IDENTITY_UNKNOWN_MESSAGE } from './identityCheck'
 
 const numberOf = (first17: string) => `${first17}${checkDigit(first17)}`

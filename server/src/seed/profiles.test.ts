@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { Db } from '../db/index'
 import { ageOn } from '../profiles/records'
-import { testDatabase } from '../testing'
+import { testDatabase } from '../testing/index'
 import { seedPhotoPool } from './photos'
 import { seedProfiles } from './profiles'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import CusCustomer from './cus-customer.vue'
-import { testServices } from '../vipItem/cardFixtures'
+import { testServices } from '../../testing/cardFixtures'
 
 let mounted: VueWrapper | undefined
 afterEach(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VipItem from './vipItem.vue'
 import { calcText } from '../../resources/js/profile'
-import { profile, testServices } from './cardFixtures'
+import { profile, testServices } from '../../testing/cardFixtures'
 import type { CardRecord } from './cardText'
 import { detailRoute } from './detailRoute'
 

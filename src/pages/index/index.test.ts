@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Index from './index.vue'
-import { profile, testServices } from '../../components/vipItem/cardFixtures'
+import { profile, testServices } from '../../testing/cardFixtures'
 import type { RequestParams } from '../../api/types'
 import { PAGE, type PageContext } from '../../router/page'
 import type { HookName } from '../../router/screenStack'

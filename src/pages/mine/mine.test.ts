@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Mine from './mine.vue'
 import { censusOf, profileButtonsOf, yuanText } from './mineView'
-import { testServices } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../testing/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 
 /** Answers the calls it knows; the rest get the default reply. */

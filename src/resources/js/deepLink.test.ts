@@ -3,7 +3,7 @@ import { createDeepLink, launchCodeId, HOME_PATH, INVALID_QR_PATH } from './deep
 import { JumpMode } from './jumpMode'
 import { runLaunch } from './launch'
 import { getUrlParams } from './common'
-import { fixture, flush, type Fixture, type Reply } from './loginFixtures'
+import { fixture, flush, type Fixture, type Reply } from '../../testing/loginFixtures'
 import type { LaunchControl } from './launch'
 import type { ResponseEnvelope } from '../../api/types'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createLoginService, oneTapStyle, type LoginScreen } from './login'
 import { isPhone } from './common'
-import { fixture, flush, type Reply } from './loginFixtures'
+import { fixture, flush, type Reply } from '../../testing/loginFixtures'
 import { createAppEvents } from '../../platform/events'
 import type { OneTapLogin, OneTapResult } from '../../platform/oneTap'
 import type { WechatServices } from '../../platform/wechat'

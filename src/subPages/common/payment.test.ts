@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Payment from './payment.vue'
-import { openScreen } from '../resources/js/payment/screenFixtures'
+import { openScreen } from '../../testing/paymentScreens'
 
 let w: VueWrapper | undefined
 afterEach(() => {

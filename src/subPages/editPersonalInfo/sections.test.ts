@@ -5,7 +5,7 @@ import FifthSetup from './FifthSetup.vue'
 import SixthSetup from './SixthSetup.vue'
 import FourthSetup from './FourthSetup.vue'
 import SecondSetup from './SecondSetup.vue'
-import { testServices, type Backend } from '../../components/vipItem/cardFixtures'
+import { testServices, type Backend } from '../../testing/cardFixtures'
 import type { ProfileView } from '../../resources/js/profile'
 import type { ResponseEnvelope } from '../../api/types'
 

@@ -5,7 +5,7 @@ import { createTextAnswer, openTextPage } from './textAnswer'
 import TextPage from './TextPage.vue'
 import ChangeContact from './changeContact.vue'
 import { PAGE, type PageContext } from '../../router/page'
-import { testServices } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../testing/cardFixtures'
 
 function pair() {
   const events = createAppEvents()

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ExchangeContact from './exchangeContact.vue'
 import ImproveInfo from './improveInfo.vue'
-import { openScreen } from '../resources/js/payment/screenFixtures'
-import { profile, type Backend } from '../../components/vipItem/cardFixtures'
+import { openScreen } from '../../testing/paymentScreens'
+import { profile, type Backend } from '../../testing/cardFixtures'
 import type { PaymentResult } from '../resources/js/payment/weixin_mp_payment'
 
 const run = vi.hoisted(() => vi.fn<(...a: unknown[]) => Promise<PaymentResult | undefined>>())

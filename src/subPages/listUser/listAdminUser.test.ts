@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListAdminUser from './listAdminUser.vue'
 import { loggedIn, mountScreen, type MountedScreen } from '../../testing/screen'
-import { profile } from '../../components/vipItem/cardFixtures'
+import { profile } from '../../testing/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 import { parsePrice, stateActions } from '../../resources/js/makerHelperManage'
 

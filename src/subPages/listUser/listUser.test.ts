@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ListUser from './listUser.vue'
 import { loggedIn, mountScreen, type MountedScreen } from '../../testing/screen'
-import { profile } from '../../components/vipItem/cardFixtures'
+import { profile } from '../../testing/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 import { removalReasons } from './listTypes'
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import RecommendScore from './recommendScore.vue'
 import { loggedIn, mountScreen, type MountedScreen } from '../../testing/screen'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
-import type { TestServices } from '../../components/vipItem/cardFixtures'
+import type { TestServices } from '../../testing/cardFixtures'
 
 let screen: MountedScreen | undefined
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import RedEnvelope from './redEnvelope.vue'
-import { openScreen } from '../resources/js/payment/screenFixtures'
+import { openScreen } from '../../testing/paymentScreens'
 import type { PaymentResult } from '../resources/js/payment/weixin_mp_payment'
 
 const run = vi.hoisted(() => vi.fn<(...a: unknown[]) => Promise<PaymentResult | undefined>>())

@@ -8,7 +8,7 @@ import AboutUs from './aboutUs.vue'
 import { sanitizeRichText } from './richText'
 import { aboutRecordOf } from './aboutRecord'
 import { makePhoneCall } from '../../platform/phoneCall'
-import { testServices } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../testing/cardFixtures'
 import aboutFile from '../../../public/static/js/aboutus.json'
 
 vi.mock('../../platform/phoneCall', () => ({ makePhoneCall: vi.fn(() => true) }))

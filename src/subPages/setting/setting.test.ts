@@ -5,7 +5,7 @@ import SysSetting from './sysSetting.vue'
 import ChangeBinding from './changeBinding.vue'
 import LogoffUser from './logoffUser.vue'
 import { newNumberRefusal } from './account'
-import { testServices } from '../../components/vipItem/cardFixtures'
+import { testServices } from '../../testing/cardFixtures'
 import type { RequestParams, ResponseEnvelope } from '../../api/types'
 import { LIVE_MEMBER } from '../../resources/js/liveUpdates'
 

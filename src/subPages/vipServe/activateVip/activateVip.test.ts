@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ActivateVip from './activateVip.vue'
-import { openScreen } from '../../resources/js/payment/screenFixtures'
-import type { Backend } from '../../../components/vipItem/cardFixtures'
+import { openScreen } from '../../../testing/paymentScreens'
+import type { Backend } from '../../../testing/cardFixtures'
 import type { PaymentResult } from '../../resources/js/payment/weixin_mp_payment'
 
 const run = vi.hoisted(() => vi.fn<(...a: unknown[]) => Promise<PaymentResult | undefined>>())

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPaymentRunner, FeeType, RELOAD_MESSAGE_MS, type PaymentPage } from './weixin_mp_payment'
-import { fakeBackend, type Reply } from '../../../../resources/js/loginFixtures'
+import { fakeBackend, type Reply } from '../../../../testing/loginFixtures'
 import { createStore } from '../../../../store/index'
 import { fakeStoreServices } from '../../../../testing/fakes'
 import { PAY_CANCEL, type PayOutcome, type WxPayOrder } from '../../../../platform/wechatPay'

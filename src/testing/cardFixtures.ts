@@ -1,11 +1,11 @@
 // Test helpers for the screens that show people: app services over fakes, with a scripted backend.
 import { vi } from 'vitest'
 import type { App } from 'vue'
-import { installServices, type AppServices } from '../../services'
-import { fakeNavigator, memoryStorage } from '../../testing/fakes'
-import { testServices as baseServices, type fakeFeedback } from '../../testing/withServices'
-import type { RequestParams, ResponseEnvelope } from '../../api/types'
-import type { ProfileRecord } from '../../resources/js/profile'
+import { installServices, type AppServices } from '../services'
+import { fakeNavigator, memoryStorage } from './fakes'
+import { testServices as baseServices, type fakeFeedback } from './withServices'
+import type { RequestParams, ResponseEnvelope } from '../api/types'
+import type { ProfileRecord } from '../resources/js/profile'
 
 export type Backend = (params: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope>
 

@@ -2,9 +2,9 @@
 // whose hooks the test fires.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE, type PageContext } from '../../../../router/page'
-import type { HookName } from '../../../../router/screenStack'
-import { testServices, type Backend } from '../../../../components/vipItem/cardFixtures'
+import { PAGE, type PageContext } from '../router/page'
+import type { HookName } from '../router/screenStack'
+import { testServices, type Backend } from './cardFixtures'
 
 export function fakePage(route: string, query: Record<string, string>) {
   const hooks = new Map<string, Array<(...a: unknown[]) => void>>()

@@ -1,10 +1,10 @@
 // Small fakes shared by the login and deep-link tests: a store over memory storage,
 // a recording navigator and a backend answering from a table.
-import { createStore, type Store } from '../../store/index'
-import type { KeyValueStore } from '../../platform/storage'
-import { fakeDevice, memoryStorage } from '../../testing/fakes'
-import type { Navigator, PageEntry } from '../../router/types'
-import type { RequestParams, ResponseEnvelope } from '../../api/types'
+import { createStore, type Store } from '../store/index'
+import type { KeyValueStore } from '../platform/storage'
+import { fakeDevice, memoryStorage } from './fakes'
+import type { Navigator, PageEntry } from '../router/types'
+import type { RequestParams, ResponseEnvelope } from '../api/types'
 
 export type Reply = ResponseEnvelope | ((p: RequestParams) => ResponseEnvelope | Promise<ResponseEnvelope>)
 

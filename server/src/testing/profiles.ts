@@ -1,10 +1,10 @@
 // Small profile fixtures for server tests.
-import type { TestServer } from '../testing'
-import { localDate } from './time'
+import type { TestServer } from './index'
+import { localDate } from '../db/time'
 import { memberNoFor } from '../profiles/records'
 
 import type { Updateable } from 'kysely'
-import type { ProfilesTable } from './schema/profiles'
+import type { ProfilesTable } from '../db/schema/profiles'
 
 export type ProfileColumns = Updateable<ProfilesTable>
 

@@ -1,11 +1,11 @@
 // A console caller for server tests: keeps the session cookie and the CSRF token as the console's page does.
-import type { TestServer } from '../testing'
+import type { TestServer } from './index'
 import { authenticator } from 'otplib'
 import type { OperatorRole } from '../db/schema/console'
 import { localDateTime } from '../db/time'
 import { encryptSecret } from '../profiles/identity'
-import { hashPassword, totpCode } from './operators'
-import { COOKIE_NAME } from './plugin'
+import { hashPassword, totpCode } from '../console/operators'
+import { COOKIE_NAME } from '../console/plugin'
 
 export interface ConsoleReply {
   status: number

@@ -8,11 +8,11 @@ import { inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } from './db/index'
-import { loadSettings, type Settings } from './settings'
-import { buildApp } from './app'
-import { decryptPayload } from './http/envelope'
-import { issueToken } from './accounts/auth'
+import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } from '../db/index'
+import { loadSettings, type Settings } from '../settings'
+import { buildApp } from '../app'
+import { decryptPayload } from '../http/envelope'
+import { issueToken } from '../accounts/auth'
 
 declare module 'vitest' {
   export interface ProvidedContext {

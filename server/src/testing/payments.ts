@@ -1,8 +1,8 @@
 // Server test steps of the payment road: ordering, the parameters, the simulated sheet, notifications.
 import { expect } from 'vitest'
-import type { TestServer } from '../testing'
-import { signed, toXml, verifyV2 } from './sign'
-import { NOTIFY_PATH } from './routes'
+import type { TestServer } from './index'
+import { signed, toXml, verifyV2 } from '../payments/sign'
+import { NOTIFY_PATH } from '../payments/routes'
 
 export interface Ordered {
   id: number
