@@ -8,6 +8,7 @@ import type { Database } from './schema/index'
 import { registerNicknameGrams } from './nicknameSearch'
 import { MigrationError, migrate, rememberRawSqlite } from './migrate'
 import { localDateTime } from './time'
+import { withStatementCache } from './statementCache'
 
 export type { Database } from './schema/index'
 export { migrate, MigrationError } from './migrate'
@@ -82,7 +83,7 @@ function openSqlite(file: string): Db {
   raw.pragma('busy_timeout = 5000')
   // the profile triggers call it, the migrations included
   registerNicknameGrams(raw)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) })
   rememberRawSqlite(db, raw)
   return db
 }
