@@ -19,6 +19,8 @@ import { registerSecurityHeaders } from './http/security'
 import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
 import { registerBlurred } from './blurred'
+import { createSharedReplies, type SharedReply } from './http/sharedReplies'
+import { listingVersion } from './db/listingVersion'
 
 export interface AppOptions {
   db: Db
@@ -43,6 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerSecurityHeaders(app, settings)
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))
+  const shared = createSharedReplies(settings.desKey)
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
@@ -77,13 +80,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done()
   })
 
-  function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult) {
+  function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult | SharedReply) {
     ;(req as FastifyRequest & { envelopeCode?: number }).envelopeCode = result.code
     reply.code(200).header('content-type', 'application/json; charset=utf-8')
+    if ('text' in result) return sendCompressedText(req, reply, result.text, settings.compress, result.compressed)
     return sendCompressedText(req, reply, JSON.stringify(toWire(result, settings.desKey)), settings.compress)
   }
 
-  async function dispatch(req: FastifyRequest): Promise<OpResult | 'maintenance'> {
+  async function dispatch(req: FastifyRequest): Promise<OpResult | SharedReply | 'maintenance'> {
     if (settings.maintenance) return 'maintenance'
     const opPath = req.url.split('?')[0]!.slice('/v3'.length)
     const op = table.get(opPath)
@@ -102,7 +106,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
+    const run = () => inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
+    if (!op.sharedForGuests || userId !== undefined) return run()
+    // the version is read first, so a change committed meanwhile only makes the kept reply newer than its mark
+    return shared.reply(`${opPath} ${JSON.stringify(parsed.input)}`, await listingVersion(db), now(), run)
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
-import { openOp, type Operation } from './registry'
+import { openOp, sharedForGuests, type Operation } from './registry'
 import { paging } from './fields'
 import { blockedPeople } from '../db/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
@@ -33,24 +33,26 @@ const homeListFields = z.object({
 })
 
 export const homeOps: Operation[] = [
-  openOp('/home/list', homeListFields, async (ctx, input) => {
-    const parsed = parseRequirements(input)
-    if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
-    const now = ctx.now()
-    const { ids, total } = await homeList(
-      ctx.db,
-      {
-        gender: input.gender || undefined,
-        orderBy: input.orderBy,
-        filter: parsed.filter,
-        keyword: input.keyword?.trim() || undefined,
-        excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
-        pageNum: input.pageNum,
-        pageSize: input.pageSize,
-      },
-      now,
-    )
-    const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
-    return ok({ list, total })
-  }),
+  sharedForGuests(
+    openOp('/home/list', homeListFields, async (ctx, input) => {
+      const parsed = parseRequirements(input)
+      if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
+      const now = ctx.now()
+      const { ids, total } = await homeList(
+        ctx.db,
+        {
+          gender: input.gender || undefined,
+          orderBy: input.orderBy,
+          filter: parsed.filter,
+          keyword: input.keyword?.trim() || undefined,
+          excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
+          pageNum: input.pageNum,
+          pageSize: input.pageSize,
+        },
+        now,
+      )
+      const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
+      return ok({ list, total })
+    }),
+  ),
 ]

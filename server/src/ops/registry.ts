@@ -25,6 +25,8 @@ export interface Operation {
   auth: boolean
   /** Run outside one transaction (slow non-database work such as image rendering or a call to an outside service). */
   async?: boolean
+  /** Called without a login, it answers the same to everyone from the listed profiles alone, so one reply may serve many. */
+  sharedForGuests?: boolean
   parse(body: unknown): { ok: true; input: unknown } | { ok: false; message: string }
   run(ctx: OpContext, input: unknown): Promise<OpResult>
 }
@@ -83,4 +85,9 @@ export function asyncOp<S extends z.ZodType>(
   handler: (ctx: OpContext, input: z.infer<S>) => Promise<OpResult>,
 ): Operation {
   return { path, auth, async: true, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
+}
+
+/** Marks an operation whose logged-out reply depends only on its fields and the listed profiles. */
+export function sharedForGuests(op: Operation): Operation {
+  return { ...op, sharedForGuests: true }
 }
