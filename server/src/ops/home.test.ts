@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { addPhoto, addProfile, bornYearsAgo, type ProfileColumns } from '../db/testProfiles'
 import { migrate } from '../db/index'
+import { homeList, type HomeQuery } from '../db/homeList'
 
 interface Item {
   id: string
@@ -160,6 +161,17 @@ describe('/home/list', () => {
     expect(beyond).toEqual({ list: [], total: LISTED.length })
     const all = [...first.list, ...(await list({ pageNum: 2, pageSize: 3 })).list, ...third.list].map((i) => i.id)
     expect(new Set(all).size).toBe(LISTED.length)
+  })
+
+  it.each<[string, Partial<HomeQuery>]>([
+    ['the plain tab', {}],
+    ['a filter', { filter: { minHeight: 150 } }],
+    ['a nickname search', { keyword: '小' }],
+  ])('counts the matches of %s only up to the limit, and pages to that end', async (_name, q) => {
+    const page = (pageNum: number) =>
+      homeList(s.db, { orderBy: 'last_update_time desc', filter: {}, pageNum, pageSize: 2, countLimit: 2, ...q }, new Date())
+    expect(await page(1)).toMatchObject({ total: 2, ids: [expect.any(Number), expect.any(Number)] })
+    expect(await page(2)).toEqual({ total: 2, ids: [] })
   })
 
   it('finds a member number exactly and a nickname by any part of it', async () => {

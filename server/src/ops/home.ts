@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { ok, refuse } from '../envelope'
 import { openOp, sharedForGuests, type Operation } from './registry'
-import { paging } from './fields'
+import { MAX_PAGE_DEPTH, paging } from './fields'
 import { blockedPeople } from '../db/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from '../db/homeList'
 import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../db/requirements'
@@ -48,6 +48,7 @@ export const homeOps: Operation[] = [
           excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
           pageNum: input.pageNum,
           pageSize: input.pageSize,
+          countLimit: MAX_PAGE_DEPTH,
         },
         now,
       )
