@@ -20,6 +20,7 @@ import { createLimiter, mobileOf, TOO_FREQUENT } from './http/limits'
 import { databaseHitCounter } from './db/rateHits'
 import { registerBlurred } from './blurred'
 import { createSharedReplies, type SharedReply } from './http/sharedReplies'
+import { registerLoadShedding } from './http/shedding'
 import { listingVersion } from './db/listingVersion'
 
 export interface AppOptions {
@@ -42,6 +43,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({ logger: false, trustProxy: settings.trustProxy, ...timeoutOptions(settings) })
+  await registerLoadShedding(app, settings.shedLagMs)
   await registerSecurityHeaders(app, settings)
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))

@@ -80,6 +80,15 @@ export interface Settings {
   mediaTokenSecret: string
   /** Commission and the bounds of what matchmakers set. */
   match: MatchSettings
+  // Serving from several machines: load shedding and the read replica
+  /** Event-loop lag, in ms, past which new requests are turned away with 503; 0 never. */
+  shedLagMs: number
+  /** A PostgreSQL standby that takes the operations that only read; empty: everything goes to databaseUrl. */
+  databaseReadUrl: string
+  /** After a user's write, their reads go to the primary for this long, so they see what they wrote. */
+  readOwnWritesMs: number
+  /** A standby further behind than this, in ms, is passed over for the primary. */
+  replicaMaxLagMs: number
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -170,6 +179,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exchangeRewardTokens: rewardOf(env.EXCHANGE_REWARD_TOKENS),
     mediaTokenSecret: env.MEDIA_TOKEN_SECRET || DEV_MEDIA_TOKEN_SECRET,
     match: loadMatchSettings(env),
+    // Serving from several machines: load shedding and the read replica
+    shedLagMs: wholeNumber(env, 'SHED_LAG_MS', 1000, 0),
+    databaseReadUrl: env.DATABASE_READ_URL ?? '',
+    readOwnWritesMs: wholeNumber(env, 'READ_OWN_WRITES_MS', 5000, 0),
+    replicaMaxLagMs: wholeNumber(env, 'REPLICA_MAX_LAG_MS', 2000, 0),
   }
 }
 

@@ -151,7 +151,7 @@ function statement(query: Query, values: unknown[]): RawBuilder<unknown> {
 
 /** A server on a fresh database, or on `opts.db` (which the caller then closes) to play one of several servers. */
 export async function testServer(env: Record<string, string> = {}, opts: { db?: Db } = {}): Promise<TestServer> {
-  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', ...env })
+  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', SHED_LAG_MS: '0', ...env })
   const { db, drop } = opts.db ? { db: opts.db, drop: async () => undefined } : await testDatabase()
   const app = await buildApp({ db, settings, log: () => undefined })
   return {
