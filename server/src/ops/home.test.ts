@@ -100,6 +100,17 @@ describe('/home/list', () => {
     expect(page.total).toBe(LISTED.length)
   })
 
+  it('sends cards without the owner-only fields, which the detail still carries', async () => {
+    const card = (await list({ keyword: '阿明' })).list[0] as unknown as Record<string, unknown>
+    const detail = (await s.call('/user/detail/get', { userId: names['阿明'] })).value as Record<string, unknown>
+    const ownerOnly = ['completionRate', 'recommendScore', 'userRequire', 'photo', 'forWhom', 'beSmoke']
+    for (const field of ownerOnly) expect(card, field).not.toHaveProperty(field)
+    expect(detail).toHaveProperty('completionRate')
+    expect(detail).toHaveProperty('photo')
+    // the detail page draws the card first: the card must agree with the detail on all it carries
+    expect(detail).toMatchObject(card)
+  })
+
   it.each([
     ['men', 1, ['阿明', '老王', '小李']],
     ['women as text', '2', ['小雨', '50%_姐', '小小雨', '无生日', '过期会员']],

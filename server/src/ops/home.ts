@@ -52,7 +52,7 @@ export const homeOps: Operation[] = [
         },
         now,
       )
-      const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
+      const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, card: true })
       return ok({ list, total })
     }),
   ),
