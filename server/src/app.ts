@@ -6,7 +6,7 @@ import { inTransaction, type Db } from './db/index'
 import { useCommissionSettings } from './ops/matchIncome'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './envelope'
-import { bearerToken, userOfToken } from './auth'
+import { bearerToken, callerOfToken, markWrote } from './auth'
 import { operations as allOperations } from './ops/index'
 import type { Operation, OpContext } from './ops/registry'
 import { registerSimulators } from './sim/index'
@@ -22,9 +22,20 @@ import { registerBlurred } from './blurred'
 import { createSharedReplies, type SharedReply } from './http/sharedReplies'
 import { registerLoadShedding } from './http/shedding'
 import { listingVersion } from './db/listingVersion'
+import { createReadRouting, type ReadCounts } from './db/readRouting'
+import { readsOnly } from './ops/readOnly'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** how many read-only operations the standby and the primary served */
+    readCounts(): ReadCounts
+  }
+}
 
 export interface AppOptions {
   db: Db
+  /** a read standby of `db` (its owner closes it): operations that only read may run there */
+  readDb?: Db
   settings: Settings
   operations?: Operation[]
   now?: () => Date
@@ -48,6 +59,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))
   const shared = createSharedReplies(settings.desKey)
+  const reads = createReadRouting(db, opts.readDb, { readOwnWritesMs: settings.readOwnWritesMs, maxLagMs: settings.replicaMaxLagMs, log })
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
@@ -101,17 +113,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (urls !== opPath) return refuse(400, '请求路径与参数不一致')
     if (await limiter.over(opPath, { client: req.ip, mobile: mobileOf(body) }, now())) return refuse(429, TOO_FREQUENT)
     const token = bearerToken(req.headers.authorization)
-    const userId = await userOfToken(db, token, now(), settings.sessions)
+    const caller = await callerOfToken(db, token, now(), settings.sessions)
+    const userId = caller?.userId
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
     if (op.async) return op.run(ctx, parsed.input)
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    const run = () => inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
-    if (!op.sharedForGuests || userId !== undefined) return run()
-    // the version is read first, so a change committed meanwhile only makes the kept reply newer than its mark
-    return shared.reply(`${opPath} ${JSON.stringify(parsed.input)}`, await listingVersion(db), now(), run)
+    const runOn = (target: Db) => inTransaction(target, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
+    if (!readsOnly(opPath, userId)) {
+      if (!opts.readDb || userId === undefined) return runOn(db)
+      return inTransaction(db, async (trx) => {
+        const result = await op.run({ ...ctx, db: trx }, parsed.input)
+        await markWrote(trx, token, now())
+        return result
+      })
+    }
+    return reads.read(caller?.wroteAt, now(), async (target) => {
+      if (!op.sharedForGuests || userId !== undefined) return runOn(target)
+      // the version is read first, so a change committed meanwhile only makes the kept reply newer than its mark
+      return shared.reply(`${opPath} ${JSON.stringify(parsed.input)}`, await listingVersion(target), now(), () => runOn(target))
+    })
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
@@ -119,6 +142,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
     return sendEnvelope(req, reply, result)
   })
+
+  app.addHook('onClose', async () => reads.stop())
+  app.decorate('readCounts', () => reads.counts())
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })

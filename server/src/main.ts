@@ -1,5 +1,5 @@
 import cluster from 'node:cluster'
-import { openDb, isSeeded, dbTargetOf, openFailureLine, type Db } from './db/index'
+import { openDb, openPostgres, isSeeded, dbTargetOf, openFailureLine, DatabaseUrlError, type Db } from './db/index'
 import { startExpirySweep } from './db/expirySweep'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
@@ -26,6 +26,15 @@ async function open(settings: Settings, migrate: boolean): Promise<Db> {
   }
 }
 
+function openStandby(url: string): Db {
+  try {
+    return openPostgres({ url, readOnly: true })
+  } catch (e) {
+    if (e instanceof DatabaseUrlError) fail(`DATABASE_READ_URL ${e.message}`)
+    throw e
+  }
+}
+
 function loaded(): Settings {
   try {
     return loadSettings()
@@ -47,7 +56,9 @@ async function prepare(settings: Settings): Promise<void> {
 
 async function serve(settings: Settings, announce: boolean): Promise<void> {
   const db = await open(settings, false)
-  const app = await buildApp({ db, settings })
+  // a standby that is down at start is found out by the lag probe, which sends reads to the primary meanwhile
+  const readDb = settings.databaseReadUrl ? openStandby(settings.databaseReadUrl) : undefined
+  const app = await buildApp({ db, settings, readDb })
   await app.listen({ port: settings.port, host: settings.host })
   const stopSweep = startPaymentSweep(db, settings)
   const stopExpiry = startExpirySweep(db)
@@ -67,6 +78,7 @@ async function serve(settings: Settings, announce: boolean): Promise<void> {
     stopExpiry()
     await app.close()
     await db.destroy()
+    await readDb?.destroy()
     process.exit(0)
   }
   process.on('SIGINT', stop)

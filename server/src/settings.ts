@@ -134,6 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const refusal = production ? productionRefusal(env, DEVELOPMENT_SECRETS) : undefined
   if (refusal) throw new SettingError(refusal)
   const dataDir = path.resolve(env.DATA_DIR || './data')
+  if (env.DATABASE_READ_URL && !env.DATABASE_URL) throw new SettingError('DATABASE_READ_URL is a standby of DATABASE_URL: set DATABASE_URL too')
   const desKey = env.DES_KEY || DEV_DES_KEY
   if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingError('DES_KEY must be 24 bytes of UTF-8')
   return {

@@ -26,6 +26,8 @@ export interface DbTarget {
   schema?: string
   /** PostgreSQL only: connections per process */
   poolSize?: number
+  /** PostgreSQL only: every transaction read-only (a standby's connections, so a write is refused, never half-made) */
+  readOnly?: boolean
 }
 
 export function engineOf(db: Db): Engine {
@@ -58,9 +60,11 @@ const pgTypes = {
 // The server's local time zone, so that texts made by the database and by the server agree.
 const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 
-function openPostgres(target: DbTarget & { url: string }): Db {
+/** A PostgreSQL pool that connects on first use: nothing is checked or migrated. */
+export function openPostgres(target: DbTarget & { url: string }): Db {
   const options = [`-c TimeZone=${localZone()}`]
   if (target.schema) options.push(`-c search_path=${target.schema},public`)
+  if (target.readOnly) options.push('-c default_transaction_read_only=on')
   const pool = new pg.Pool({
     connectionString: checkedUrl(target.url),
     max: target.poolSize ?? 10,
