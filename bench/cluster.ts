@@ -231,9 +231,10 @@ function scenario(users: User[], tally: Tally) {
   const fail = () => count(tally.failed, tally.phase)
 
   /** One step of a user's visit: its request from the context, and what its answer tells. */
-  const step = (kind: string, build: (c: Ctx) => { path: string; body: unknown; token?: boolean } | undefined, take?: (v: Envelope, c: Ctx) => void) => ({
-    method: 'POST' as const,
-    setupRequest: (req: Record<string, unknown>, c: Ctx) => {
+  // autocannon skips to the next round when setupRequest gives nothing; its types do not say so
+  const step = (kind: string, build: (c: Ctx) => { path: string; body: unknown; token?: boolean } | undefined, take?: (v: Envelope, c: Ctx) => void): autocannon.Request => ({
+    method: 'POST',
+    setupRequest: ((req: autocannon.Request, c: Ctx) => {
       if (!c.user) {
         c.user = users[next++ % users.length]
         c.target = users[(users.indexOf(c.user!) + 1 + (round++ % (users.length - 1))) % users.length]
@@ -244,8 +245,8 @@ function scenario(users: User[], tally: Tally) {
       const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'gzip' }
       if (r.token !== false) headers.authorization = `Bearer ${c.user!.token}`
       return { ...req, path: r.path, body: JSON.stringify(r.body), headers }
-    },
-    onResponse: (status: number, body: string, c: Ctx) => {
+    }) as (req: autocannon.Request, context: object) => autocannon.Request,
+    onResponse: ((status: number, body: string, c: Ctx) => {
       const list = tally.latency.get(kind) ?? []
       list.push(performance.now() - (c.sentAt ?? performance.now()))
       tally.latency.set(kind, list)
@@ -259,7 +260,7 @@ function scenario(users: User[], tally: Tally) {
       if (envelope.code >= 500) return fail()
       if (envelope.code !== 200) return void count(tally.refused, kind)
       take?.(envelope, c)
-    },
+    }) as (status: number, body: string, context: object) => void,
   })
   const op = (kind: string, fields: (c: Ctx) => Fields | undefined, take?: (v: Envelope, c: Ctx) => void) =>
     step(kind, (c) => {
@@ -276,7 +277,7 @@ function scenario(users: User[], tally: Tally) {
     op('/exchange/contact/order/new', (c) => ({ userId: c.target!.id, orderPrice: 10 }), (v, c) => {
       c.orderId = String((v.value as { id: string }).id)
     }),
-    op('/wx/payment/get', (c) => c.orderId && { orderId: c.orderId, payType: 3, tradeType: 'APP', wxOpenId: '' }, (v, c) => {
+    op('/wx/payment/get', (c) => c.orderId ? { orderId: c.orderId, payType: 3, tradeType: 'APP', wxOpenId: '' } : undefined, (v, c) => {
       c.map = (v.value as { map: Record<string, string> }).map
     }),
     step('/sim/wxpay/app/order', (c) => c.map && { path: '/sim/wxpay/app/order', body: c.map, token: false }),
@@ -285,7 +286,7 @@ function scenario(users: User[], tally: Tally) {
       const mine = ((v.value as { list: { id: string; toUserId?: string }[] }).list ?? []).find((r) => !r.toUserId || r.toUserId === String(c.user!.id))
       c.answerId = mine?.id
     }),
-    op('/exchange/contact/order/agree', (c) => c.answerId && { id: c.answerId }, (_v, c) => tally.acked.agreed.push(Number(c.answerId))),
+    op('/exchange/contact/order/agree', (c) => (c.answerId ? { id: c.answerId } : undefined), (_v, c) => tally.acked.agreed.push(Number(c.answerId))),
   ]
 }
 
@@ -311,7 +312,7 @@ async function browseThroughput(port: number, users: User[]): Promise<number> {
     requests: [
       {
         method: 'POST',
-        setupRequest: (req: Record<string, unknown>) => {
+        setupRequest: (req: autocannon.Request) => {
           const u = users[i++ % users.length]!
           const body = { urls: '/home/list', pageNum: 1 + (i % 3), pageSize: 10 }
           return { ...req, path: '/v3/home/list', body: JSON.stringify(body), headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` } }
@@ -394,10 +395,15 @@ export async function main(): Promise<void> {
     const phases: [string, number][] = []
     const [primaryBefore, standbyBefore] = [await commits(primaryUrl), await commits(standbyUrl)]
     const started = Date.now()
-    const load = autocannon({ url: `http://127.0.0.1:${three.port}`, connections: CONNECTIONS, duration: 3600, requests: scenario(users, tally) })
+    let done: (r: autocannon.Result) => void = () => undefined
+    const finished = new Promise<autocannon.Result>((r) => (done = r))
+    const load = autocannon(
+      { url: `http://127.0.0.1:${three.port}`, connections: CONNECTIONS, duration: 3600, requests: scenario(users, tally) },
+      (_err, result) => done(result),
+    )
+    // a connection refused or reset: the load tool's own count of failures
     load.on('reqError', () => tally.failed.set(tally.phase, (tally.failed.get(tally.phase) ?? 0) + 1))
-    const finished = new Promise<autocannon.Result>((r) => load.on('done', r))
-    const phase = async (name: string, run: () => Promise<void>) => {
+    const phase = async (name: string, run: () => Promise<unknown>) => {
       tally.phase = name
       const t = Date.now()
       await run()
