@@ -159,7 +159,7 @@ async function simulatedUsers(db: Db): Promise<{ id: number; mobile: string }[]>
   const photo = await db.selectFrom('media').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
   const out: { id: number; mobile: string }[] = []
   for (let i = 0; i < USERS; i++) {
-    const mobile = `199${String(i).padStart(8, '0')}`
+    const mobile = `166${String(i).padStart(8, '0')}`
     const gender = i % 2 ? 2 : 1
     const { id } = await db.insertInto('users').values({ mobile, gender }).returning('id').executeTakeFirstOrThrow()
     await db.updateTable('users').set({ member_no: memberNoFor(id) }).where('id', '=', id).execute()
@@ -210,6 +210,8 @@ async function logIn(base: string, smsLog: string, people: { id: number; mobile:
 interface Tally {
   phase: string
   failed: Map<string, number>
+  /** what failed, by kind of call and answer */
+  why: Map<string, number>
   refused: Map<string, number>
   latency: Map<string, number[]>
   acked: { likes: [number, number][]; favorites: [number, number][]; requests: number[]; paid: number[]; agreed: number[] }
@@ -228,7 +230,10 @@ function scenario(users: User[], tally: Tally) {
   let next = 0
   let round = 0
   const count = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1)
-  const fail = () => count(tally.failed, tally.phase)
+  const fail = (what: string) => {
+    count(tally.failed, tally.phase)
+    count(tally.why, what)
+  }
 
   /** One step of a user's visit: its request from the context, and what its answer tells. */
   // autocannon skips to the next round when setupRequest gives nothing; its types do not say so
@@ -242,7 +247,7 @@ function scenario(users: User[], tally: Tally) {
       const r = build(c)
       if (!r) return undefined
       c.sentAt = performance.now()
-      const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': 'gzip' }
+      const headers: Record<string, string> = { 'content-type': 'application/json' }
       if (r.token !== false) headers.authorization = `Bearer ${c.user!.token}`
       return { ...req, path: r.path, body: JSON.stringify(r.body), headers }
     }) as (req: autocannon.Request, context: object) => autocannon.Request,
@@ -250,14 +255,14 @@ function scenario(users: User[], tally: Tally) {
       const list = tally.latency.get(kind) ?? []
       list.push(performance.now() - (c.sentAt ?? performance.now()))
       tally.latency.set(kind, list)
-      if (status !== 200) return fail()
+      if (status !== 200) return fail(`${kind} HTTP ${status}`)
       let envelope: Envelope
       try {
         envelope = kind.startsWith('/sim/') ? (JSON.parse(body) as Envelope) : open(body)
       } catch {
-        return fail()
+        return fail(`${kind} unreadable reply`)
       }
-      if (envelope.code >= 500) return fail()
+      if (envelope.code >= 500) return fail(`${kind} ${envelope.code} ${envelope.message}`)
       if (envelope.code !== 200) return void count(tally.refused, kind)
       take?.(envelope, c)
     }) as (status: number, body: string, context: object) => void,
@@ -323,21 +328,23 @@ async function browseThroughput(port: number, users: User[]): Promise<number> {
   return result.requests.average
 }
 
-async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: number; twice: number }> {
-  let lost = 0
+async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<string, number>; twice: number }> {
+  const lost = new Map<string, number>()
+  const miss = (what: string) => lost.set(what, (lost.get(what) ?? 0) + 1)
   for (const [table, pairs] of [['likes', acked.likes], ['favorites', acked.favorites]] as const) {
     for (const [u, t] of pairs) {
       const row = await db.selectFrom(table).select('user_id').where('user_id', '=', u).where('target_id', '=', t).executeTakeFirst()
-      if (!row) lost++
+      if (!row) miss(table)
     }
   }
   for (const id of acked.paid) {
     const row = await db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirst()
-    if (row?.state !== 'paid') lost++
+    // paid, or already given back: a request refused or expired is refunded
+    if (!row || row.state === 'created' || row.state === 'closed') miss(`payments (${row?.state ?? 'no order'})`)
   }
   for (const id of acked.agreed) {
     const row = await db.selectFrom('contact_requests').select('progress_state').where('id', '=', id).executeTakeFirst()
-    if (row?.progress_state !== 2) lost++
+    if (row?.progress_state !== 2) miss('agreed requests')
   }
   const twice = await db
     .selectFrom('contact_requests')
@@ -391,7 +398,7 @@ export async function main(): Promise<void> {
     console.log(`  three servers         ${threeServers.toFixed(0).padStart(6)}/s  ${(threeServers / oneServer).toFixed(2)}x one  (goal >= 2.7: ${threeServers / oneServer >= 2.7 ? 'met' : 'NOT met'})`)
     console.log(`  three, standby reads  ${withStandby.toFixed(0).padStart(6)}/s  ${(withStandby / threeServers).toFixed(2)}x without the standby`)
 
-    const tally: Tally = { phase: 'steady', failed: new Map(), refused: new Map(), latency: new Map(), acked: { likes: [], favorites: [], requests: [], paid: [], agreed: [] } }
+    const tally: Tally = { phase: 'steady', failed: new Map(), why: new Map(), refused: new Map(), latency: new Map(), acked: { likes: [], favorites: [], requests: [], paid: [], agreed: [] } }
     const phases: [string, number][] = []
     const [primaryBefore, standbyBefore] = [await commits(primaryUrl), await commits(standbyUrl)]
     const started = Date.now()
@@ -402,7 +409,10 @@ export async function main(): Promise<void> {
       (_err, result) => done(result),
     )
     // a connection refused or reset: the load tool's own count of failures
-    load.on('reqError', () => tally.failed.set(tally.phase, (tally.failed.get(tally.phase) ?? 0) + 1))
+    load.on('reqError', (e: Error) => {
+      tally.failed.set(tally.phase, (tally.failed.get(tally.phase) ?? 0) + 1)
+      tally.why.set(`connection: ${e.message}`, (tally.why.get(`connection: ${e.message}`) ?? 0) + 1)
+    })
     const phase = async (name: string, run: () => Promise<unknown>) => {
       tally.phase = name
       const t = Date.now()
@@ -434,9 +444,11 @@ export async function main(): Promise<void> {
     }
     console.log('\nrequests failed at the client, by phase (goal: 0 but during the kill -9, only those in flight):')
     for (const [name, secs] of phases) console.log(`  ${name.padEnd(24)} ${secs.toFixed(1).padStart(6)} s  ${tally.failed.get(name) ?? 0}`)
+    for (const [what, n] of tally.why) console.log(`    ${n} x ${what}`)
     const check = await lostWrites(db, tally.acked)
     const acked = tally.acked.likes.length + tally.acked.favorites.length + tally.acked.paid.length + tally.acked.agreed.length
-    console.log(`\n  acknowledged writes lost   ${check.lost} of ${acked}  (goal 0)`)
+    const lost = [...check.lost.values()].reduce((a, b) => a + b, 0)
+    console.log(`\n  acknowledged writes lost   ${lost} of ${acked}  (goal 0)${lost ? `: ${[...check.lost].map(([k, n]) => `${n} ${k}`).join(', ')}` : ''}`)
     console.log(`  payments applied twice     ${check.twice} of ${tally.acked.paid.length}  (goal 0)`)
     const standbyShare = (standbyAfter - standbyBefore) / Math.max(1, primaryAfter - primaryBefore + standbyAfter - standbyBefore)
     console.log(`  transactions on the standby ${(standbyShare * 100).toFixed(0)} % of all`)
