@@ -112,13 +112,41 @@ async function ready(port: number): Promise<boolean> {
 }
 
 /** nginx in front of the given ports; a connection refused or a gateway fault sends the request to the next. */
-async function startNginx(dir: string, ports: number[]): Promise<{ port: number; child: ChildProcess; exited: Promise<unknown> }> {
+interface Nginx {
+  port: number
+  child: ChildProcess
+  exited: Promise<unknown>
+  /** Takes the server on this port out of rotation (or, with none, puts every server back) and reloads. */
+  drain(port?: number): Promise<void>
+}
+
+async function startNginx(dir: string, ports: number[]): Promise<Nginx> {
   fs.mkdirSync(path.join(dir, 'logs'), { recursive: true })
   const port = await freePort()
-  const upstreams = ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')
-  fs.writeFileSync(
-    path.join(dir, 'nginx.conf'),
-    `worker_processes 2;
+  const conf = path.join(dir, 'nginx.conf')
+  const write = (down?: number) => {
+    const upstreams = ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s${p === down ? ' down' : ''};`).join('\n')
+    fs.writeFileSync(conf, config(dir, port, upstreams, ports.length))
+  }
+  write()
+  const child = spawn('nginx', ['-p', dir, '-c', conf, '-g', 'daemon off;'], { stdio: 'ignore' })
+  const exited = new Promise((r) => child.on('exit', r))
+  await until(() => ready(port), 10000, () => 'nginx')
+  return {
+    port,
+    child,
+    exited,
+    async drain(down) {
+      write(down)
+      execFileSync('nginx', ['-p', dir, '-c', conf, '-g', 'daemon off;', '-s', 'reload'], { stdio: 'ignore' })
+      // the new workers take over and the old ones finish what they hold
+      await sleep(1000)
+    },
+  }
+}
+
+function config(dir: string, port: number, upstreams: string, tries: number): string {
+  return `worker_processes 2;
 pid ${dir}/nginx.pid;
 error_log ${dir}/logs/error.log warn;
 events { worker_connections 4096; }
@@ -139,17 +167,12 @@ ${upstreams}
       proxy_set_header X-Forwarded-For $remote_addr;
       # a POST that reached a server is never sent twice; one that found no server is tried on the next
       proxy_next_upstream error timeout;
-      proxy_next_upstream_tries ${ports.length};
+      proxy_next_upstream_tries ${tries};
       proxy_connect_timeout 2s;
     }
   }
 }
-`,
-  )
-  const child = spawn('nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' })
-  const exited = new Promise((r) => child.on('exit', r))
-  await until(() => ready(port), 10000, () => 'nginx')
-  return { port, child, exited }
+`
 }
 
 // ---- the people
@@ -420,8 +443,13 @@ export async function main(): Promise<void> {
       phases.push([name, (Date.now() - t) / 1000])
     }
     await phase('steady', () => sleep(QUIET_SECONDS * 1000))
+    // as an operator does it behind nginx: out of rotation, SIGTERM, a fresh start, ready, back in
     await phase('rolling restart', async () => {
-      for (let i = 0; i < SERVERS; i++) await servers!.restart(i)
+      for (let i = 0; i < SERVERS; i++) {
+        await three.drain(servers!.ports[i])
+        await servers!.restart(i)
+        await three.drain()
+      }
     })
     await phase('after the restart', () => sleep(5000))
     await phase('kill -9 of one server', () => servers!.restart(1, 'SIGKILL', 3000))
@@ -445,6 +473,8 @@ export async function main(): Promise<void> {
     console.log('\nrequests failed at the client, by phase (goal: 0 but during the kill -9, only those in flight):')
     for (const [name, secs] of phases) console.log(`  ${name.padEnd(24)} ${secs.toFixed(1).padStart(6)} s  ${tally.failed.get(name) ?? 0}`)
     for (const [what, n] of tally.why) console.log(`    ${n} x ${what}`)
+    // a payment whose notification found its server going down is applied by the servers' payment sweep
+    await until(async () => (await lostWrites(db, tally.acked)).lost.size === 0, 45000, () => 'the sweep').catch(() => undefined)
     const check = await lostWrites(db, tally.acked)
     const acked = tally.acked.likes.length + tally.acked.favorites.length + tally.acked.paid.length + tally.acked.agreed.length
     const lost = [...check.lost.values()].reduce((a, b) => a + b, 0)
