@@ -287,7 +287,12 @@ function scenario(users: User[], tally: Tally) {
       }
       if (envelope.code >= 500) return fail(`${kind} ${envelope.code} ${envelope.message}`)
       if (envelope.code !== 200) return void count(tally.refused, kind)
-      take?.(envelope, c)
+      try {
+        take?.(envelope, c)
+      } catch {
+        // a throw here would end the whole run from inside the load tool's socket
+        fail(`${kind} unexpected reply`)
+      }
     }) as (status: number, body: string, context: object) => void,
   })
   const op = (kind: string, fields: (c: Ctx) => Fields | undefined, take?: (v: Envelope, c: Ctx) => void) =>
@@ -306,7 +311,7 @@ function scenario(users: User[], tally: Tally) {
       c.orderId = String((v.value as { id: string }).id)
     }),
     op('/wx/payment/get', (c) => c.orderId ? { orderId: c.orderId, payType: 3, tradeType: 'APP', wxOpenId: '' } : undefined, (v, c) => {
-      c.map = (v.value as { map: Record<string, string> }).map
+      c.map = (v.value as { map?: Record<string, string> } | undefined)?.map
     }),
     step('/sim/wxpay/app/order', (c) => c.map && { path: '/sim/wxpay/app/order', body: c.map, token: false }),
     step('/sim/wxpay/app/pay', (c) => c.map && { path: '/sim/wxpay/app/pay', body: c.map, token: false }, (_v, c) => tally.acked.paid.push(Number(c.orderId))),

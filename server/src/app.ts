@@ -119,11 +119,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
-    if (op.async) return op.run(ctx, parsed.input)
+    // with a standby, a caller's writes keep their next reads on the primary
+    const marksWrites = opts.readDb !== undefined && userId !== undefined
+    if (op.async) {
+      const result = await op.run(ctx, parsed.input)
+      if (marksWrites) await markWrote(db, token, now())
+      return result
+    }
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
     const runOn = (target: Db) => inTransaction(target, (trx) => op.run({ ...ctx, db: trx }, parsed.input))
     if (!readsOnly(opPath, userId)) {
-      if (!opts.readDb || userId === undefined) return runOn(db)
+      if (!marksWrites) return runOn(db)
       return inTransaction(db, async (trx) => {
         const result = await op.run({ ...ctx, db: trx }, parsed.input)
         await markWrote(trx, token, now())
