@@ -289,9 +289,9 @@ function scenario(users: User[], tally: Tally) {
       if (envelope.code !== 200) return void count(tally.refused, kind)
       try {
         take?.(envelope, c)
-      } catch {
+      } catch (e) {
         // a throw here would end the whole run from inside the load tool's socket
-        fail(`${kind} unexpected reply`)
+        fail(`${kind} unexpected reply (${(e as Error).message})`)
       }
     }) as (status: number, body: string, context: object) => void,
   })
@@ -308,7 +308,7 @@ function scenario(users: User[], tally: Tally) {
     op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id])),
     op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id])),
     op('/exchange/contact/order/new', (c) => ({ userId: c.target!.id, orderPrice: 10 }), (v, c) => {
-      c.orderId = String((v.value as { id: string }).id)
+      c.orderId = String((v.value as { orderId: number }).orderId)
     }),
     op('/wx/payment/get', (c) => c.orderId ? { orderId: c.orderId, payType: 3, tradeType: 'APP', wxOpenId: '' } : undefined, (v, c) => {
       c.map = (v.value as { map?: Record<string, string> } | undefined)?.map
