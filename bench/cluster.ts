@@ -308,18 +308,23 @@ function scenario(users: User[], tally: Tally) {
     op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id])),
     op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id])),
     op('/exchange/contact/order/new', (c) => ({ userId: c.target!.id, orderPrice: 10 }), (v, c) => {
-      c.orderId = String((v.value as { orderId: number }).orderId)
+      const orderId = (v.value as { orderId?: number } | undefined)?.orderId
+      c.orderId = orderId === undefined ? undefined : String(orderId)
     }),
     op('/wx/payment/get', (c) => c.orderId ? { orderId: c.orderId, payType: 3, tradeType: 'APP', wxOpenId: '' } : undefined, (v, c) => {
       c.map = (v.value as { map?: Record<string, string> } | undefined)?.map
     }),
     step('/sim/wxpay/app/order', (c) => c.map && { path: '/sim/wxpay/app/order', body: c.map, token: false }),
-    step('/sim/wxpay/app/pay', (c) => c.map && { path: '/sim/wxpay/app/pay', body: c.map, token: false }, (_v, c) => tally.acked.paid.push(Number(c.orderId))),
+    step('/sim/wxpay/app/pay', (c) => c.map && { path: '/sim/wxpay/app/pay', body: c.map, token: false }, (_v, c) => {
+      if (c.orderId) tally.acked.paid.push(Number(c.orderId))
+    }),
     op('/exchange/contact/order/list', () => ({ progressState: 1, pageNum: 1, pageSize: 10 }), (v, c) => {
-      const mine = ((v.value as { list: { id: string; toUserId?: string }[] }).list ?? []).find((r) => !r.toUserId || r.toUserId === String(c.user!.id))
+      const mine = ((v.value as { list?: { id: string; toUserId?: string }[] } | undefined)?.list ?? []).find((r) => !r.toUserId || r.toUserId === String(c.user!.id))
       c.answerId = mine?.id
     }),
-    op('/exchange/contact/order/agree', (c) => (c.answerId ? { id: c.answerId } : undefined), (_v, c) => tally.acked.agreed.push(Number(c.answerId))),
+    op('/exchange/contact/order/agree', (c) => (c.answerId ? { id: c.answerId } : undefined), (_v, c) => {
+      if (c.answerId) tally.acked.agreed.push(Number(c.answerId))
+    }),
   ]
 }
 

@@ -71,6 +71,11 @@ describe('reads on a standby', () => {
     expect(s.app.readCounts().replica).toBe(before.replica + 2)
   })
 
+  it('answers a write with its record as without a standby', async () => {
+    const r = await s.call('/exchange/contact/order/new', { userId: her.userId, orderPrice: 10 }, me.token)
+    expect(r).toMatchObject({ code: 200, value: { orderId: expect.any(Number) } })
+  })
+
   it('keeps a logged-in detail, which records the visit, on the primary', async () => {
     const before = s.app.readCounts()
     expect((await s.call('/user/detail/get', { userId: her.userId }, me.token)).code).toBe(200)
