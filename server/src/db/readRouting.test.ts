@@ -4,6 +4,7 @@ import { addProfile } from './testProfiles'
 import { openPostgres, type Db } from './index'
 import { createReadRouting, replicaUnavailable } from './readRouting'
 import { until } from '../../test/processes'
+import { loadSettings, SettingError } from '../settings'
 
 const READ_ONLY_CALLS: [string, Record<string, unknown>][] = [
   ['/home/list', {}],
@@ -130,5 +131,12 @@ describe('a standby that cannot be reached', () => {
     [new Error('a fault of the operation'), false],
   ])('tells an unreachable standby from a failing operation: %o', (e, expected) => {
     expect(replicaUnavailable(e)).toBe(expected)
+  })
+})
+
+describe('the standby setting', () => {
+  it('is refused without the primary it would follow', () => {
+    expect(() => loadSettings({ DATABASE_READ_URL: 'postgres://u@127.0.0.1:5432/yunque' })).toThrow(SettingError)
+    expect(loadSettings({ DATABASE_URL: 'postgres://u@h/p', DATABASE_READ_URL: 'postgres://u@s/p' }).databaseReadUrl).toBe('postgres://u@s/p')
   })
 })
