@@ -1,7 +1,7 @@
 // What the size of the data costs a filtered home page: /home/list with two requirements at 1,000,000 profiles
 // against 1,000, p50 and p99 through the whole operation, on both engines (goal: p99 ratio at most 1.5). The
 // matches are counted only as deep as the list pages, so a broad filter no longer counts every match.
-// COUNT_GROWTH_PROFILES sets the larger size.
+// COUNT_GROWTH_PROFILES sets the larger size, COUNT_GROWTH_ENGINES the engines (sqlite,postgres).
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
@@ -12,6 +12,7 @@ import { benchPostgres, openData, seededData, type BenchData, type PostgresServe
 import { ms, quantiles, timeCalls, type Quantiles } from './lib/measure'
 
 const SIZES = [1000, Number(process.env.COUNT_GROWTH_PROFILES || 1000000)]
+const ENGINES = (process.env.COUNT_GROWTH_ENGINES || 'sqlite,postgres').split(',')
 const WARMUP = 20
 const ROUNDS = 200
 // two requirements, cycled as different users would send them
@@ -59,7 +60,8 @@ async function engine(name: Engine, postgres?: PostgresServer): Promise<void> {
 
 export async function main(): Promise<void> {
   console.log('/home/list with two requirements, pages 1 to 20, logged in:')
-  await engine('sqlite')
+  if (ENGINES.includes('sqlite')) await engine('sqlite')
+  if (!ENGINES.includes('postgres')) return
   const postgres = await benchPostgres()
   if (!postgres) return
   try {

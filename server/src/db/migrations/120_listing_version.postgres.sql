@@ -7,10 +7,15 @@ CREATE TABLE listing_version (
 );
 INSERT INTO listing_version (id, version) VALUES (1, 1);
 
--- once per statement, not per row: a bulk load moves it once
+-- Once per transaction: a row written many times in one transaction (a large seed fires this for every row a
+-- trigger inserts) leaves a chain of versions that each later write must walk. The mark is local to the
+-- transaction, so it is gone at its end.
 CREATE FUNCTION listing_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE listing_version SET version = version + 1 WHERE id = 1;
+  IF current_setting('yunque.listing_moved', true) IS DISTINCT FROM txid_current()::text THEN
+    UPDATE listing_version SET version = version + 1 WHERE id = 1;
+    PERFORM set_config('yunque.listing_moved', txid_current()::text, true);
+  END IF;
   RETURN NULL;
 END $$;
 
