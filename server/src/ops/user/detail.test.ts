@@ -140,7 +140,7 @@ describe('/user/detail/complete/rate', () => {
 })
 
 describe('/user/detail/want/to/contact/ta', () => {
-  afterEach(() => setContactOrderLookup(async () => undefined))
+  afterEach(() => setContactOrderLookup(async () => new Map()))
 
   it('answers 405 until the own profile is complete', async () => {
     const fresh = await s.login()
@@ -152,7 +152,9 @@ describe('/user/detail/want/to/contact/ta', () => {
 
   it('tells whether a contact request between the two exists', async () => {
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({ orderFlag: 0 })
-    setContactOrderLookup(async (_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined))
+    setContactOrderLookup(async (_db, a, others) =>
+      new Map(a === me.userId && others.includes(her.userId) ? [[her.userId, { id: 42, progressState: 2 }]] : []),
+    )
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({
       orderFlag: 1,
       progressState: 2,
