@@ -2,6 +2,9 @@
 # A throwaway PostgreSQL cluster for tests and benchmarks, on a free loopback port.
 #   scripts/pg-cluster.sh start DIR   creates and starts it in DIR; prints its DATABASE_URL
 #   scripts/pg-cluster.sh stop DIR    stops it (DIR can then be removed)
+#   scripts/pg-cluster.sh standby DIR PRIMARY_DIR   a streaming standby of the cluster in PRIMARY_DIR, made by
+#                                     pg_basebackup, started in DIR; prints its DATABASE_READ_URL
+#   scripts/pg-cluster.sh restart DIR restarts the cluster in DIR on its port
 # initdb refuses to run as root, so as root the cluster belongs to the unprivileged "postgres" user.
 set -euo pipefail
 
@@ -25,7 +28,7 @@ free_port() {
 }
 
 cmd=${1:-}; dir=${2:-}
-[ -n "$cmd" ] && [ -n "$dir" ] || { echo "usage: $0 start|stop DIR" >&2; exit 2; }
+[ -n "$cmd" ] && [ -n "$dir" ] || { echo "usage: $0 start|stop|restart DIR, or standby DIR PRIMARY_DIR" >&2; exit 2; }
 bin=$(bindir)
 
 case "$cmd" in
@@ -44,6 +47,24 @@ case "$cmd" in
     ;;
   stop)
     [ -d "$dir/data" ] && as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null 2>&1 || true
+    ;;
+  standby)
+    primary=${3:-}
+    [ -f "$primary/port" ] || { echo "no running cluster in '$primary'" >&2; exit 2; }
+    mkdir -p "$dir"
+    [ "$(id -u)" = 0 ] && chown postgres "$dir"
+    # -R writes the connection to the primary and the standby signal: it starts as a streaming standby
+    as_owner "$bin/pg_basebackup" -h 127.0.0.1 -p "$(cat "$primary/port")" -U postgres -D "$dir/data" -R -X stream -c fast \
+      >"$dir/basebackup.log" 2>&1 || { cat "$dir/basebackup.log" >&2; exit 1; }
+    port=$(free_port)
+    echo "$port" >"$dir/port"
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
+      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c hot_standby=on" \
+      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  restart)
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -m fast -w -t 60 restart >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     ;;
   *)
     echo "usage: $0 start|stop DIR" >&2; exit 2 ;;

@@ -8,7 +8,7 @@ import { wireEffects } from './wiring'
 import { appEffects } from './effects'
 import type { Settings } from './settings'
 import { refuse, toWire, type OpResult } from './http/envelope'
-import { bearerToken, userOfToken } from './accounts/auth'
+import { bearerToken, callerOfToken, markWrote } from './accounts/auth'
 import { operations as allOperations } from './operations'
 import type { Operation, OpContext } from './http/registry'
 import { registerSimulators } from './sim/index'
@@ -26,9 +26,23 @@ import { createLogger, newRequestId, REQUEST_ID_HEADER } from './logging'
 import { countLimitRefusal, countRequest } from './metrics'
 import { EVENTS_PATH, registerLiveEvents } from './live/routes'
 import { registerConsole } from './console/index'
+import { createSharedReplies, type SharedReply } from './http/sharedReplies'
+import { registerLoadShedding } from './http/shedding'
+import { listingVersion } from './db/listingVersion'
+import { createReadRouting, type ReadCounts } from './db/readRouting'
+import { readsOnly } from './http/readOnly'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** how many read-only operations the standby and the primary served */
+    readCounts(): ReadCounts
+  }
+}
 
 export interface AppOptions {
   db: Db
+  /** a read standby of `db` (its owner closes it): operations that only read may run there */
+  readDb?: Db
   settings: Settings
   operations?: Operation[]
   now?: () => Date
@@ -66,9 +80,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header(REQUEST_ID_HEADER, req.id)
   })
   registerHealth(app, db)
+  await registerLoadShedding(app, settings.shedLagMs)
   await registerSecurityHeaders(app, settings)
   if (settings.compress) await registerCompression(app)
   const limiter = createLimiter(settings.limits, databaseHitCounter(db))
+  const shared = createSharedReplies(settings.desKey)
+  const reads = createReadRouting(db, opts.readDb, { readOwnWritesMs: settings.readOwnWritesMs, maxLagMs: settings.replicaMaxLagMs, log: (line) => app.log.info(line) })
 
   // A body that is not JSON must still get an envelope, so parse leniently and let the handler refuse.
   app.removeAllContentTypeParsers()
@@ -102,13 +119,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done()
   })
 
-  function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult) {
+  function sendEnvelope(req: FastifyRequest, reply: FastifyReply, result: OpResult | SharedReply) {
     ;(req as FastifyRequest & { envelopeCode?: number }).envelopeCode = result.code
     reply.code(200).header('content-type', 'application/json; charset=utf-8')
+    if ('text' in result) return sendCompressedText(req, reply, result.text, settings.compress, result.compressed)
     return sendCompressedText(req, reply, JSON.stringify(toWire(result, settings.desKey)), settings.compress)
   }
 
-  async function dispatch(req: FastifyRequest): Promise<OpResult | 'maintenance'> {
+  async function dispatch(req: FastifyRequest): Promise<OpResult | SharedReply | 'maintenance'> {
     if (settings.maintenance) return 'maintenance'
     const opPath = req.url.split('?')[0]!.slice('/v3'.length)
     const op = table.get(opPath)
@@ -123,14 +141,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return refuse(429, TOO_FREQUENT)
     }
     const token = bearerToken(req.headers.authorization)
-    const userId = await userOfToken(db, token, now(), settings.sessions)
+    const caller = await callerOfToken(db, token, now(), settings.sessions)
+    const userId = caller?.userId
     if (op.auth && userId === undefined) return refuse(401, '请先登录')
     const parsed = op.parse(body)
     if (!parsed.ok) return refuse(400, parsed.message)
     const ctx: OpContext = { db, settings, userId, token, now }
-    if (op.async) return op.run(ctx, parsed.input)
+    // with a standby, a caller's writes keep their next reads on the primary
+    const marksWrites = opts.readDb !== undefined && userId !== undefined
+    if (op.async) {
+      const result = await op.run(ctx, parsed.input)
+      if (marksWrites) await markWrote(db, token, now())
+      return result
+    }
     // Each operation is one transaction: a refusal thrown midway leaves nothing half-written.
-    return inTransaction(db, (trx) => op.run({ ...ctx, db: trx }, parsed.input), { readOnly: op.readOnly })
+    // what only reads need not take SQLite's write lock at its start, and may run on a standby
+    const readOnly = readsOnly(opPath, userId)
+    const runOn = (target: Db) => inTransaction(target, (trx) => op.run({ ...ctx, db: trx }, parsed.input), { readOnly })
+    if (!readOnly) {
+      if (!marksWrites) return runOn(db)
+      return inTransaction(db, async (trx) => {
+        const result = await op.run({ ...ctx, db: trx }, parsed.input)
+        await markWrote(trx, token, now())
+        return result
+      })
+    }
+    return reads.read(caller?.wroteAt, now(), async (target) => {
+      if (!op.sharedForGuests || userId !== undefined) return runOn(target)
+      // the version is read first, so a change committed meanwhile only makes the kept reply newer than its mark
+      return shared.reply(`${opPath} ${JSON.stringify(parsed.input)}`, await listingVersion(target), now(), () => runOn(target))
+    })
   }
 
   app.all('/v3/*', { bodyLimit: API_BODY_LIMIT, compress: false }, async (req, reply) => {
@@ -138,6 +178,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (result === 'maintenance') return reply.code(502).send({ code: 502, message: '服务器维护中' })
     return sendEnvelope(req, reply, result)
   })
+
+  app.addHook('onClose', async () => reads.stop())
+  app.decorate('readCounts', () => reads.counts())
 
   const mediaDir = path.join(settings.dataDir, 'media')
   fs.mkdirSync(mediaDir, { recursive: true })

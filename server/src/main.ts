@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster'
 import closeWithGrace from 'close-with-grace'
-import { openDb, isSeeded, dbTargetOf, openFailureLine, inTransaction, type Db } from './db/index'
+import { openDb, openPostgres, isSeeded, dbTargetOf, openFailureLine, inTransaction, DatabaseUrlError, type Db } from './db/index'
 import { expireDue } from './exchange/requests'
 import { cleanUp } from './cleanup'
 import { loadSettings, SettingError, type Settings } from './settings'
@@ -33,6 +33,15 @@ async function open(settings: Settings, migrate: boolean): Promise<Db> {
   } catch (e) {
     const line = openFailureLine(e, target)
     if (line) fail(line)
+    throw e
+  }
+}
+
+function openStandby(url: string): Db {
+  try {
+    return openPostgres({ url, readOnly: true })
+  } catch (e) {
+    if (e instanceof DatabaseUrlError) fail(`DATABASE_READ_URL ${e.message}`)
     throw e
   }
 }
@@ -96,7 +105,9 @@ function announce(settings: Settings): void {
  */
 async function serve(settings: Settings, role: { announce: boolean; sweeps: boolean }): Promise<void> {
   const db = await open(settings, false)
-  const app = await buildApp({ db, settings })
+  // a standby that is down at start is found out by the lag probe, which sends reads to the primary meanwhile
+  const readDb = settings.databaseReadUrl ? openStandby(settings.databaseReadUrl) : undefined
+  const app = await buildApp({ db, settings, readDb })
   await app.listen({ port: settings.port, host: settings.host }).catch((e: unknown) => fail(listenFailureLine(e, settings) ?? String(e)))
   const log = (line: string) => app.log.info(line)
   const sweeper = startSweeper(sweepsOf(db, settings), { databaseUrl: settings.databaseUrl, sweepsOnSqlite: role.sweeps, log })
@@ -117,6 +128,7 @@ async function serve(settings: Settings, role: { announce: boolean; sweeps: bool
       await app.close()
       await metrics?.close()
       await db.destroy()
+      await readDb?.destroy()
     },
   )
   if (cluster.isWorker) process.on('SIGINT', () => undefined)

@@ -38,6 +38,12 @@ const payments = new client.Counter({
   labelNames: ['event'],
 })
 const eventStreams = new client.Gauge({ name: 'yunque_event_streams_open', help: 'Event streams open to apps' })
+const reads = new client.Counter({
+  name: 'yunque_reads_total',
+  help: 'Read-only operations by the database that served them: the standby, the primary, or the primary because the standby lagged or failed',
+  labelNames: ['served_by'],
+})
+const replicaInUse = new client.Gauge({ name: 'yunque_read_replica_in_use', help: '1 while the read standby takes reads, 0 while they go to the primary' })
 
 const pools = new Set<pg.Pool>()
 new client.Gauge({
@@ -65,6 +71,8 @@ export const countLimitRefusal = (operation: string): void => limitRefusals.inc(
 export const countPayment = (event: 'notified' | 'applied' | 'refunded'): void => payments.inc({ event })
 export const eventStreamOpened = (): void => eventStreams.inc()
 export const eventStreamClosed = (): void => eventStreams.dec()
+export const countRead = (servedBy: 'replica' | 'primary' | 'primary-fallback'): void => reads.inc({ served_by: servedBy })
+export const setReplicaInUse = (inUse: boolean): void => replicaInUse.set(inUse ? 1 : 0)
 
 /** Reports the pool's connections until the process ends. */
 export const watchPool = (pool: pg.Pool): void => void pools.add(pool)

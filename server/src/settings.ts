@@ -102,6 +102,15 @@ export interface Settings {
   push: PushSettings
   /** The operator console's sessions and lock-out. */
   console: ConsoleSettings
+  // Serving from several machines: load shedding and the read replica
+  /** Event-loop lag, in ms, past which new requests are turned away with 503; 0 never. */
+  shedLagMs: number
+  /** A PostgreSQL standby that takes the operations that only read; empty: everything goes to databaseUrl. */
+  databaseReadUrl: string
+  /** After a user's write, their reads go to the primary for this long, so they see what they wrote. */
+  readOwnWritesMs: number
+  /** A standby further behind than this, in ms, is passed over for the primary. */
+  replicaMaxLagMs: number
 }
 
 /** A setting the server cannot start with; main prints its message as one line. */
@@ -149,6 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const refusal = production ? productionRefusal(env, DEVELOPMENT_SECRETS) : undefined
   if (refusal) throw new SettingError(refusal)
   const dataDir = path.resolve(env.DATA_DIR || './data')
+  if (env.DATABASE_READ_URL && !env.DATABASE_URL) throw new SettingError('DATABASE_READ_URL is a standby of DATABASE_URL: set DATABASE_URL too')
   const desKey = env.DES_KEY || DEV_DES_KEY
   if (Buffer.byteLength(desKey, 'utf8') !== 24) throw new SettingError('DES_KEY must be 24 bytes of UTF-8')
   const providers = loadProviderSettings(env, production)
@@ -206,6 +216,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storedTimesTz: zoneOf('STORED_TIMES_TZ', env.STORED_TIMES_TZ, env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'),
     push: loadPushSettings(env),
     console: loadConsoleSettings(env, Number(env.PORT || 9402)),
+    // Serving from several machines: load shedding and the read replica
+    shedLagMs: wholeNumber(env, 'SHED_LAG_MS', 1000, 0),
+    databaseReadUrl: env.DATABASE_READ_URL ?? '',
+    readOwnWritesMs: wholeNumber(env, 'READ_OWN_WRITES_MS', 5000, 0),
+    replicaMaxLagMs: wholeNumber(env, 'REPLICA_MAX_LAG_MS', 2000, 0),
   }
 }
 

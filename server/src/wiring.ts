@@ -8,20 +8,22 @@ import type { OrderKind } from './payments/prices'
 
 export type OrderEffect = (db: Db, order: Order, now: Date) => Promise<void>
 export type AgreedEffect = (db: Db, orderId: number, now: Date) => Promise<void>
-export type RelationExtension = (db: Db, viewerId: number, targetId: number) => Promise<Record<string, unknown>>
+/** Flags between the viewer and each of the targets, by target id; one query for a whole page. */
+export type RelationExtension = (db: Db, viewerId: number, targetIds: number[]) => Promise<ReadonlyMap<number, object>>
 export type LoginExtension = (ctx: OpContext, userId: number) => Promise<Record<string, unknown>>
 export interface ContactOrderRef {
   id: number
   progressState: number
 }
-export type ContactOrderLookup = (db: Db, userA: number, userB: number) => Promise<ContactOrderRef | undefined>
+/** The request, if any, between the viewer and each of the others (in either direction), by the other's id. */
+export type ContactOrderLookup = (db: Db, viewerId: number, otherIds: number[]) => Promise<Map<number, ContactOrderRef>>
 
 export interface Effects {
   /** What a paid order of each kind does, in the transaction that marks it paid. */
   orderPaid: Record<OrderKind, readonly OrderEffect[]>
   /** What agreeing a paid contact-exchange request does, in the transaction that agrees it. */
   requestAgreed: readonly AgreedEffect[]
-  /** Which request, if any, stands between two users (in either direction). */
+  /** Which request, if any, stands between the viewer and each of the others. */
   contactOrderBetween: ContactOrderLookup
   /** Fields added to every relation record. */
   relation: readonly RelationExtension[]

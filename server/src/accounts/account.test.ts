@@ -231,6 +231,7 @@ const TABLES: Record<string, { user?: string[]; mobile?: string[] } | 'kept' | '
   schools_fts_idx: 'shared',
   activities: 'shared',
   home_list_counts: 'shared',
+  listing_version: 'shared',
   sim_carrier_tokens: 'shared',
   sim_wx_codes: 'shared',
   wx_phone_events: 'shared',

@@ -33,9 +33,20 @@ export async function issueToken(db: Db, userId: number, now = new Date()): Prom
 
 /** The account of a token still in use; a token idle for longer than allowed is removed and counts as none. */
 export async function userOfToken(db: Db, token: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): Promise<number | undefined> {
+  return (await callerOfToken(db, token, now, ages))?.userId
+}
+
+export interface Caller {
+  userId: number
+  /** epoch milliseconds of the caller's last writing call, when one was marked */
+  wroteAt: number | undefined
+}
+
+/** The user a token stands for, with when they last wrote; undefined for no token or one no longer valid. */
+export async function callerOfToken(db: Db, token: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): Promise<Caller | undefined> {
   if (!token) return undefined
   const h = hash(token)
-  const row = await db.selectFrom('tokens').select(['user_id', 'last_used_at']).where('hash', '=', h).executeTakeFirst()
+  const row = await db.selectFrom('tokens').select(['user_id', 'last_used_at', 'wrote_at']).where('hash', '=', h).executeTakeFirst()
   if (!row) return undefined
   const t = now.getTime()
   // Rows from before idle times were kept get their first time now.
@@ -45,7 +56,12 @@ export async function userOfToken(db: Db, token: string, now = new Date(), ages:
     return undefined
   }
   if (row.last_used_at === null || idle > TOUCH_EVERY_MS) await db.updateTable('tokens').set({ last_used_at: t }).where('hash', '=', h).execute()
-  return row.user_id
+  return { userId: row.user_id, wroteAt: row.wrote_at === null ? undefined : Number(row.wrote_at) }
+}
+
+/** Notes that the token's user just wrote, so that their next reads see it. */
+export async function markWrote(db: Db, token: string, now: Date): Promise<void> {
+  await db.updateTable('tokens').set({ wrote_at: now.getTime() }).where('hash', '=', hash(token)).execute()
 }
 
 export async function revokeTokens(db: Db, userId: number): Promise<void> {

@@ -9,6 +9,7 @@ import { registerNicknameGrams } from './nicknameSearch'
 import { MigrationError, migrate, rememberRawSqlite } from './migrate'
 import { localDateTime } from './time'
 import { countTransactionRetry, watchPool } from '../metrics'
+import { withStatementCache } from './statementCache'
 
 export type { Database } from './schema/index'
 export { migrate, MigrationError } from './migrate'
@@ -26,6 +27,8 @@ export interface DbTarget {
   schema?: string
   /** PostgreSQL only: connections per process */
   poolSize?: number
+  /** PostgreSQL only: every transaction read-only (a standby's connections, so a write is refused, never half-made) */
+  readOnly?: boolean
 }
 
 export function engineOf(db: Db): Engine {
@@ -66,9 +69,11 @@ export function dedicatedPgClient(db: Db): pg.Client | undefined {
   return pool && new pg.Client(pool.options)
 }
 
-function openPostgres(target: DbTarget & { url: string }): Db {
+/** A PostgreSQL pool that connects on first use: nothing is checked or migrated. */
+export function openPostgres(target: DbTarget & { url: string }): Db {
   const options = [`-c TimeZone=${localZone()}`]
   if (target.schema) options.push(`-c search_path=${target.schema},public`)
+  if (target.readOnly) options.push('-c default_transaction_read_only=on')
   const pool = new pg.Pool({
     connectionString: checkedUrl(target.url),
     max: target.poolSize ?? 10,
@@ -118,7 +123,7 @@ function openSqlite(file: string): Db {
   raw.pragma('busy_timeout = 5000')
   // the profile triggers call it, the migrations included
   registerNicknameGrams(raw)
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: raw }) })
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) })
   rememberRawSqlite(db, raw)
   return db
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addPhoto, addProfile, bornYearsAgo, type ProfileColumns } from '../testing/profiles'
 import { migrate } from '../db/index'
+import { homeList, type HomeQuery } from './homeList'
 
 interface Item {
   id: string
@@ -99,6 +100,17 @@ describe('/home/list', () => {
     expect(page.total).toBe(LISTED.length)
   })
 
+  it('sends cards without the owner-only fields, which the detail still carries', async () => {
+    const card = (await list({ keyword: '阿明' })).list[0] as unknown as Record<string, unknown>
+    const detail = (await s.call('/user/detail/get', { userId: names['阿明'] })).value as Record<string, unknown>
+    const ownerOnly = ['completionRate', 'recommendScore', 'userRequire', 'photo', 'forWhom', 'beSmoke']
+    for (const field of ownerOnly) expect(card, field).not.toHaveProperty(field)
+    expect(detail).toHaveProperty('completionRate')
+    expect(detail).toHaveProperty('photo')
+    // the detail page draws the card first: the card must agree with the detail on all it carries
+    expect(detail).toMatchObject(card)
+  })
+
   it.each([
     ['men', 1, ['阿明', '老王', '小李']],
     ['women as text', '2', ['小雨', '50%_姐', '小小雨', '无生日', '过期会员']],
@@ -161,6 +173,17 @@ describe('/home/list', () => {
     expect(beyond).toEqual({ list: [], total: LISTED.length })
     const all = [...first.list, ...(await list({ pageNum: 2, pageSize: 3 })).list, ...third.list].map((i) => i.id)
     expect(new Set(all).size).toBe(LISTED.length)
+  })
+
+  it.each<[string, Partial<HomeQuery>]>([
+    ['the plain tab', {}],
+    ['a filter', { filter: { minHeight: 150 } }],
+    ['a nickname search', { keyword: '小' }],
+  ])('counts the matches of %s only up to the limit, and pages to that end', async (_name, q) => {
+    const page = (pageNum: number) =>
+      homeList(s.db, { orderBy: 'last_update_time desc', filter: {}, pageNum, pageSize: 2, countLimit: 2, ...q }, new Date())
+    expect(await page(1)).toMatchObject({ total: 2, ids: [expect.any(Number), expect.any(Number)] })
+    expect(await page(2)).toEqual({ total: 2, ids: [] })
   })
 
   it('finds a member number exactly and a nickname by any part of it', async () => {

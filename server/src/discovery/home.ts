@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
-import { openOp, type Operation, readOnly } from '../http/registry'
-import { paging } from '../http/fields'
+import { openOp, sharedForGuests, type Operation } from '../http/registry'
+import { MAX_PAGE_DEPTH, paging } from '../http/fields'
 import { blockedPeople } from '../exchange/interaction'
 import { homeList, HOME_ORDERS, type HomeOrder } from './homeList'
 import { parseRequirements, REQUIREMENT_PROPS, type RequirementProp } from '../profiles/requirements'
@@ -32,25 +32,28 @@ const homeListFields = z.object({
   keyword: z.string().max(50).optional(),
 })
 
-export const homeOps: Operation[] = readOnly([
-  openOp('/home/list', homeListFields, async (ctx, input) => {
-    const parsed = parseRequirements(input)
-    if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
-    const now = ctx.now()
-    const { ids, total } = await homeList(
-      ctx.db,
-      {
-        gender: input.gender || undefined,
-        orderBy: input.orderBy,
-        filter: parsed.filter,
-        keyword: input.keyword?.trim() || undefined,
-        excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
-        pageNum: input.pageNum,
-        pageSize: input.pageSize,
-      },
-      now,
-    )
-    const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl })
-    return ok({ list, total })
-  }),
-])
+export const homeOps: Operation[] = [
+  sharedForGuests(
+    openOp('/home/list', homeListFields, async (ctx, input) => {
+      const parsed = parseRequirements(input)
+      if (!parsed.ok) return refuse(400, `筛选条件不正确：${parsed.title}`)
+      const now = ctx.now()
+      const { ids, total } = await homeList(
+        ctx.db,
+        {
+          gender: input.gender || undefined,
+          orderBy: input.orderBy,
+          filter: parsed.filter,
+          keyword: input.keyword?.trim() || undefined,
+          excludeIds: ctx.userId === undefined ? undefined : await blockedPeople(ctx.db, ctx.userId),
+          pageNum: input.pageNum,
+          pageSize: input.pageSize,
+          countLimit: MAX_PAGE_DEPTH,
+        },
+        now,
+      )
+      const list = await profileRecords(ctx.db, ids, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, card: true })
+      return ok({ list, total })
+    }),
+  ),
+]

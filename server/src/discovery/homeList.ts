@@ -28,6 +28,11 @@ export interface HomeQuery {
   excludeIds?: number[]
   pageNum: number
   pageSize: number
+  /**
+   * Matches are counted up to this many: the list pages no deeper, and counting every match of a broad filter
+   * at a million profiles is what made its pages slow. The app ends its list at the total it is told.
+   */
+  countLimit: number
 }
 
 // Must match the partial indexes of the profile table word for word, or SQLite will not use them; every
@@ -89,10 +94,12 @@ function plainCount(filters: Conditions): RawBuilder<{ total: number }> {
     + (SELECT COUNT(*) FROM profiles p WHERE ${invisible}) AS total`
 }
 
-function browse(filters: Conditions): Source {
+const countUpTo = (rows: Condition, limit: number) => sql<{ total: number }>`SELECT COUNT(*) AS total FROM (${rows} LIMIT ${limit}) m`
+
+function browse(filters: Conditions, limit: number): Source {
   const where = and([LISTED, visible(filters.now), ...filters.where])
   return {
-    count: filters.plain ? plainCount(filters) : sql`SELECT COUNT(*) AS total FROM profiles p WHERE ${where}`,
+    count: filters.plain ? plainCount(filters) : countUpTo(sql`SELECT 1 FROM profiles p WHERE ${where}`, limit),
     select: sql`SELECT p.user_id FROM profiles p WHERE ${where}`,
   }
 }
@@ -101,7 +108,7 @@ function browse(filters: Conditions): Source {
  * Nickname matches come from the nickname index, which holds only listed profiles; the profile whose member
  * number the keyword is comes by the unique index, unless its nickname already matched.
  */
-function search(db: Db, keyword: string, filters: Conditions): Source {
+function search(db: Db, keyword: string, filters: Conditions, limit: number): Source {
   const engine = engineOf(db)
   const byNick = and([nicknameMatch(engine, keyword), sql`g.hidden_until <= ${filters.now}`, ...filters.where])
   const join = filters.where.length ? sql` JOIN profiles p ON p.user_id = g.user_id` : sql``
@@ -115,16 +122,16 @@ function search(db: Db, keyword: string, filters: Conditions): Source {
   ])
   const numberRows = sql`SELECT p.user_id, p.last_update_time, p.birthday FROM profiles p WHERE ${byNumber}`
   return {
-    count: sql`SELECT (SELECT COUNT(*) FROM (${nickRows}) n) + (SELECT COUNT(*) FROM (${numberRows}) m) AS total`,
+    count: sql`SELECT (SELECT COUNT(*) FROM (${nickRows} LIMIT ${limit}) n) + (SELECT COUNT(*) FROM (${numberRows}) m) AS total`,
     select: sql`${nickRows} UNION ALL ${numberRows}`,
   }
 }
 
-/** One page of listed profile ids and the number of all matches. */
+/** One page of listed profile ids and the number of matches, up to the count limit. */
 export async function homeList(db: Db, q: HomeQuery, now: Date): Promise<{ ids: number[]; total: number }> {
   const filters = filterConditions(q, now)
-  const { count, select } = q.keyword ? search(db, q.keyword, filters) : browse(filters)
-  const total = Number((await count.execute(db)).rows[0]?.total ?? 0)
+  const { count, select } = q.keyword ? search(db, q.keyword, filters, q.countLimit) : browse(filters, q.countLimit)
+  const total = Math.min(q.countLimit, Number((await count.execute(db)).rows[0]?.total ?? 0))
   const offset = (q.pageNum - 1) * q.pageSize
   if (offset >= total) return { ids: [], total }
   const page = await sql<{ user_id: number }>`${select} ORDER BY ${HOME_ORDERS[q.orderBy]} LIMIT ${q.pageSize} OFFSET ${offset}`.execute(db)

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { listCities, listDistricts, listProvinces, listStreets } from './regions'
-import { openOp, type Operation, readOnly } from '../http/registry'
+import { openOp, type Operation } from '../http/registry'
 
 // A division code as the picker sends it back (text, or a number from a lenient client).
 // A code that names nothing, malformed or not, simply finds no entries.
@@ -12,7 +12,7 @@ const ancestor = z
   .optional()
   .transform((v) => (v ? v : undefined))
 
-export const regionOps: Operation[] = readOnly([
+export const regionOps: Operation[] = [
   openOp('/region/province/list', z.object({}), async (ctx) => ok(await listProvinces(ctx.db))),
   openOp('/region/city/list', z.object({ provinceCode: code }), async (ctx, { provinceCode }) => ok(await listCities(ctx.db, provinceCode))),
   openOp('/region/district/list', z.object({ cityCode: code, provinceCode: ancestor }), async (ctx, i) =>
@@ -21,4 +21,4 @@ export const regionOps: Operation[] = readOnly([
   openOp('/region/street/list', z.object({ districtCode: code, cityCode: ancestor, provinceCode: ancestor }), async (ctx, i) =>
     ok(await listStreets(ctx.db, i.districtCode, i.cityCode, i.provinceCode)),
   ),
-])
+]

@@ -43,28 +43,42 @@ export interface MarkFlags {
   relationDescription?: string
 }
 
-async function has(db: Db, table: 'blocks' | 'mismatches', userId: number, targetId: number): Promise<boolean> {
-  return (await db.selectFrom(table).select('user_id').where('user_id', '=', userId).where('target_id', '=', targetId).executeTakeFirst()) !== undefined
-}
+type Mark = 'blacked' | 'beBlacked' | 'misMatch' | 'beMisMatch'
 
-/** The block and mark flags between the viewer and another user, with the text the stamps show. */
-export async function markFlags(db: Db, viewerId: number, targetId: number): Promise<MarkFlags> {
-  const [blacked, beBlacked, misMatch, beMisMatch] = await Promise.all([
-    has(db, 'blocks', viewerId, targetId),
-    has(db, 'blocks', targetId, viewerId),
-    has(db, 'mismatches', viewerId, targetId),
-    has(db, 'mismatches', targetId, viewerId),
-  ])
-  const out: MarkFlags = { blacked: flag(blacked), beBlacked: flag(beBlacked), misMatch: flag(misMatch), beMisMatch: flag(beMisMatch) }
-  // the strongest relation names the stamp
-  const text = beBlacked ? '对方已将你拉黑' : blacked ? '你已将对方拉黑' : beMisMatch ? '对方觉得彼此不合适' : misMatch ? '你已标记彼此不合适' : ''
-  if (text) out.relationDescription = text
+/** The block and mark flags between the viewer and each of the targets, with the text the stamps show; one query. */
+export async function markFlagsFor(db: Db, viewerId: number, targetIds: number[]): Promise<Map<number, MarkFlags>> {
+  if (targetIds.length === 0) return new Map()
+  const byViewer = (table: 'blocks' | 'mismatches', kind: Mark) =>
+    db.selectFrom(table).select([sql<Mark>`${sql.lit(kind)}`.as('kind'), 'target_id as id']).where('user_id', '=', viewerId).where('target_id', 'in', targetIds)
+  const byTarget = (table: 'blocks' | 'mismatches', kind: Mark) =>
+    db.selectFrom(table).select([sql<Mark>`${sql.lit(kind)}`.as('kind'), 'user_id as id']).where('target_id', '=', viewerId).where('user_id', 'in', targetIds)
+  const rows = await byViewer('blocks', 'blacked')
+    .unionAll(byTarget('blocks', 'beBlacked'))
+    .unionAll(byViewer('mismatches', 'misMatch'))
+    .unionAll(byTarget('mismatches', 'beMisMatch'))
+    .execute()
+  const set = new Map<number, Set<Mark>>(targetIds.map((id) => [id, new Set()]))
+  for (const r of rows) set.get(r.id)?.add(r.kind)
+  const out = new Map<number, MarkFlags>()
+  for (const [id, marks] of set) {
+    const [blacked, beBlacked, misMatch, beMisMatch] = (['blacked', 'beBlacked', 'misMatch', 'beMisMatch'] as const).map((m) => marks.has(m))
+    const flags: MarkFlags = { blacked: flag(blacked!), beBlacked: flag(beBlacked!), misMatch: flag(misMatch!), beMisMatch: flag(beMisMatch!) }
+    // the strongest relation names the stamp
+    const text = beBlacked ? '对方已将你拉黑' : blacked ? '你已将对方拉黑' : beMisMatch ? '对方觉得彼此不合适' : misMatch ? '你已标记彼此不合适' : ''
+    if (text) flags.relationDescription = text
+    out.set(id, flags)
+  }
   return out
 }
 
-/** The block and unsuitable-mark flags every relation record carries. */
-export const markRelation: RelationExtension = (db, viewerId, targetId) =>
-  viewerId === targetId ? Promise.resolve({}) : markFlags(db, viewerId, targetId)
+/** The block and mark flags between the viewer and another user. */
+export async function markFlags(db: Db, viewerId: number, targetId: number): Promise<MarkFlags> {
+  return (await markFlagsFor(db, viewerId, [targetId])).get(targetId)!
+}
+
+/** The block and unsuitable-mark flags every relation record carries; the viewer's own record carries none. */
+export const markRelation: RelationExtension = (db, viewerId, targetIds) =>
+  markFlagsFor(db, viewerId, targetIds.filter((id) => id !== viewerId))
 
 /**
  * Everyone the user blocked or was blocked by, and everyone who marked the user unsuitable: the home list leaves

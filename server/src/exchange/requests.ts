@@ -42,10 +42,25 @@ export async function requestBetween(db: Db, a: number, b: number): Promise<Requ
     .executeTakeFirst()
 }
 
-/** The request between two users as the relation flags read it. */
-export const contactOrderLookup: ContactOrderLookup = async (db, a, b) => {
-  const r = await requestBetween(db, a, b)
-  return r && { id: r.id, progressState: r.progress_state }
+/** The newest request with each of the others, for a whole page in one query. */
+export const contactOrderLookup: ContactOrderLookup = async (db, viewerId, others) => {
+  const rows = await db
+    .selectFrom('contact_requests')
+    .select(['id', 'from_user_id', 'to_user_id', 'progress_state'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_user_id', '=', viewerId), eb('to_user_id', 'in', others)]),
+        eb.and([eb('to_user_id', '=', viewerId), eb('from_user_id', 'in', others)]),
+      ]),
+    )
+    .orderBy('id', 'desc')
+    .execute()
+  const out = new Map<number, { id: number; progressState: number }>()
+  for (const r of rows) {
+    const other = r.from_user_id === viewerId ? r.to_user_id : r.from_user_id
+    if (!out.has(other)) out.set(other, { id: r.id, progressState: r.progress_state })
+  }
+  return out
 }
 
 async function nickName(db: Db, userId: number): Promise<string> {

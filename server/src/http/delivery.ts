@@ -40,14 +40,25 @@ const MIN_COMPRESSED = 1024
  * API replies are mostly Base64 ciphertext, which shrinks by a quarter at any level: the fastest level,
  * done at once, saves as much as the best and keeps the reply off the compression streams.
  */
-export function sendCompressedText(req: FastifyRequest, reply: FastifyReply, text: string, enabled: boolean): FastifyReply {
+export function sendCompressedText(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  text: string,
+  enabled: boolean,
+  /** compressed forms of this same text kept from earlier replies, filled as they are made */
+  kept?: Map<string, Buffer>,
+): FastifyReply {
   const encoding = enabled && text.length >= MIN_COMPRESSED ? ENCODINGS.negotiate(req.headers['accept-encoding'] ?? '') : null
   reply.header('vary', 'accept-encoding')
   if (!encoding) return reply.send(text)
-  const body =
-    encoding === 'br'
-      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
-      : zlib.gzipSync(text, { level: 1 })
+  let body = kept?.get(encoding)
+  if (!body) {
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
+        : zlib.gzipSync(text, { level: 1 })
+    kept?.set(encoding, body)
+  }
   return reply.header('content-encoding', encoding).send(body)
 }
 

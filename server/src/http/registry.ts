@@ -25,8 +25,8 @@ export interface Operation {
   auth: boolean
   /** Run outside one transaction (slow non-database work such as image rendering or a call to an outside service). */
   async?: boolean
-  /** Only reads: its transaction need not take the write lock at its start. */
-  readOnly?: boolean
+  /** Called without a login, it answers the same to everyone from the listed profiles alone, so one reply may serve many. */
+  sharedForGuests?: boolean
   parse(body: unknown): { ok: true; input: unknown } | { ok: false; message: string }
   run(ctx: OpContext, input: unknown): Promise<OpResult>
 }
@@ -87,5 +87,7 @@ export function asyncOp<S extends z.ZodType>(
   return { path, auth, async: true, parse: parser(schema), run: (ctx, input) => handler(ctx, input as z.infer<S>) }
 }
 
-/** Marks operations that only read, so that they do not queue behind writers for the write lock. */
-export const readOnly = (ops: Operation[]): Operation[] => ops.map((op) => ({ ...op, readOnly: true }))
+/** Marks an operation whose logged-out reply depends only on its fields and the listed profiles. */
+export function sharedForGuests(op: Operation): Operation {
+  return { ...op, sharedForGuests: true }
+}

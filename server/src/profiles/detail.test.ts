@@ -153,7 +153,11 @@ describe('/user/detail/want/to/contact/ta', () => {
 
   it('tells whether a contact request between the two exists', async () => {
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({ orderFlag: 0 })
-    wireEffects({ ...appEffects, contactOrderBetween: async (_db, a, b) => (a === me.userId && b === her.userId ? { id: 42, progressState: 2 } : undefined) })
+    wireEffects({
+      ...appEffects,
+      contactOrderBetween: async (_db, a, others) =>
+        new Map(a === me.userId && others.includes(her.userId) ? [[her.userId, { id: 42, progressState: 2 }]] : []),
+    })
     expect((await s.call('/user/detail/want/to/contact/ta', { userId: her.userId }, me.token)).value).toEqual({
       orderFlag: 1,
       progressState: 2,

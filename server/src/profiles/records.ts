@@ -105,6 +105,8 @@ export interface RecordOptions {
   mediaUrl: string
   /** the full detail: promoter, counters and the owner's private fields */
   detail?: boolean
+  /** a list card: only what the card and the first frame of the detail page it opens show */
+  card?: boolean
 }
 
 export interface ImageRecord {
@@ -164,6 +166,31 @@ function userRequireRecord(r: RequireRow | undefined) {
   }
 }
 
+/**
+ * What a list card leaves out: the editor's own fields, the owner's scores and the requirements, which only the
+ * owner's screens read and which come with the detail. A page of cards is encrypted whole, so every field counts.
+ */
+function ownerFields(p: ProfileRow, photos: PhotoRow[], req: RequireRow | undefined, images: ImageRecord[]): Record<string, unknown> {
+  const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
+  return {
+    forWhom: p.for_whom,
+    completionRate: completionRate(p, facts),
+    recommendScore: recommendScoreOf(p, facts),
+    recommendCount: p.recommend_count,
+    updateTime: p.recommend_time ?? '',
+    beRetire: p.be_retire ?? undefined,
+    hasSecureJob: p.has_secure_job ?? undefined,
+    beDrinkWine: p.be_drink_wine ?? undefined,
+    beParentsHasInsure: p.be_parents_has_insure ?? undefined,
+    beOriginFamily: p.be_origin_family ?? undefined,
+    beLivingWithParents: p.be_living_with_parents ?? undefined,
+    beSmoke: p.be_smoke ?? undefined,
+    overseasStudyExperience: p.overseas_study_experience ?? undefined,
+    userRequire: userRequireRecord(req),
+    photo: images[0],
+  }
+}
+
 function buildOne(
   p: ProfileRow,
   photos: PhotoRow[],
@@ -175,21 +202,15 @@ function buildOne(
   // Other people see only pictures that passed the content check.
   const shown = own ? photos : photos.filter((ph) => ph.check_state === 1)
   const images = shown.map((ph) => imageRecord(opts.mediaUrl, ph))
-  const facts = { photoCount: photos.filter((ph) => ph.check_state !== -1).length, requireSaved: req !== undefined }
   const record: ProfileRecord = {
     id: String(p.user_id),
     memberNo: p.member_no ?? '',
     nickName: p.nick_name,
     gender: p.gender,
-    forWhom: p.for_whom,
     state: effectiveState(p),
     logOffReason: p.log_off_reason ?? '',
     logOffTime: p.log_off_time ?? '',
     showState: p.show_state,
-    completionRate: completionRate(p, facts),
-    recommendScore: recommendScoreOf(p, facts),
-    recommendCount: p.recommend_count,
-    updateTime: p.recommend_time ?? '',
     birthday: p.birthday ?? '',
     age: ageOn(p.birthday, opts.now) ?? 0,
     height: p.height ?? 0,
@@ -208,23 +229,13 @@ function buildOne(
     incomeByMonth: p.income_by_month ?? undefined,
     beCar: p.be_car ?? undefined,
     beHouse: p.be_house ?? undefined,
-    beRetire: p.be_retire ?? undefined,
-    hasSecureJob: p.has_secure_job ?? undefined,
-    beDrinkWine: p.be_drink_wine ?? undefined,
-    beParentsHasInsure: p.be_parents_has_insure ?? undefined,
-    beOriginFamily: p.be_origin_family ?? undefined,
-    beLivingWithParents: p.be_living_with_parents ?? undefined,
-    beSmoke: p.be_smoke ?? undefined,
-    overseasStudyExperience: p.overseas_study_experience ?? undefined,
     constellation: p.constellation ?? '',
     twelveAnimals: p.twelve_animals ?? '',
     requirementsForSpouseSelection: p.requirements_for_spouse_selection,
     aboutMe: p.about_me,
     emotionalOutlook: p.emotional_outlook,
     admireInTheHeart: p.admire_in_the_heart,
-    userRequire: userRequireRecord(req),
     images,
-    photo: images[0],
     beOpenMobile: p.be_open_mobile,
     beOpenWechatImage: p.be_open_wechat_image,
     beDirectDisplayOfContactInformation: p.be_direct_display,
@@ -235,7 +246,7 @@ function buildOne(
     lastActiveTime: p.last_active_time ?? '',
     relationshipWithBetweenVo: relation,
   }
-  return record
+  return opts.card ? record : Object.assign(record, ownerFields(p, photos, req, images))
 }
 
 /** Fields only the detail reply carries: the promoter box, and for the owner (or managing matchmaker) the counters and private fields. */
@@ -278,7 +289,7 @@ export async function profileRecords(db: Db, ids: number[], opts: RecordOptions)
   if (ids.length === 0) return []
   const rows = await rowsByIds(db, ids)
   const photos = await photosByUser(db, ids)
-  const requires = await requiresByUser(db, ids)
+  const requires = opts.card ? new Map<number, RequireRow>() : await requiresByUser(db, ids)
   const relations = await relationsFor(db, opts.viewerId, ids)
   const out: ProfileRecord[] = []
   for (const id of ids) {

@@ -8,7 +8,7 @@ import { inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { engineOf, openDb, type Database, type Db, type DbTarget, type Engine } from '../db/index'
+import { engineOf, openDb, openPostgres, type Database, type Db, type DbTarget, type Engine } from '../db/index'
 import { loadSettings, type Settings } from '../settings'
 import { buildApp } from '../app'
 import { decryptPayload } from '../http/envelope'
@@ -53,8 +53,11 @@ function admin(url: string): Kysely<Database> {
 
 export interface TestDatabase {
   db: Db
-  /** Another handle on the same database, as a second server process would have. */
-  open(): Promise<Db>
+  /**
+   * Another handle on the same database, as a second server process would have; `readOnly` refuses every
+   * write on PostgreSQL, as a standby does.
+   */
+  open(opts?: { readOnly?: boolean }): Promise<Db>
   /** Closes every handle and removes the database. */
   drop(): Promise<void>
 }
@@ -90,7 +93,12 @@ export async function testDatabase(opts: { poolSize?: number; shared?: boolean }
   const target = { url, schema, poolSize: opts.poolSize ?? 4 }
   return {
     db: await opened(target),
-    open: () => opened(target),
+    open: async (o) => {
+      if (!o?.readOnly) return opened(target)
+      const db = openPostgres({ ...target, readOnly: true })
+      handles.push(db)
+      return db
+    },
     drop: async () => {
       await closeAll()
       await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(a)
@@ -151,12 +159,12 @@ function statement(query: Query, values: unknown[]): RawBuilder<unknown> {
 
 /**
  * A server on a fresh database, or on `opts.db` (which the caller then closes) to play one of several servers;
- * `opts.log` receives its request log lines.
+ * `opts.readDb` plays its standby, `opts.log` receives its request log lines.
  */
-export async function testServer(env: Record<string, string> = {}, opts: { db?: Db; log?: (line: string) => void } = {}): Promise<TestServer> {
-  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', ...env })
+export async function testServer(env: Record<string, string> = {}, opts: { db?: Db; readDb?: Db; log?: (line: string) => void } = {}): Promise<TestServer> {
+  const settings = loadSettings({ DATA_DIR: `/tmp/yunque-test-${process.pid}`, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', RATE_LIMITS: '0', SHED_LAG_MS: '0', ...env })
   const { db, drop } = opts.db ? { db: opts.db, drop: async () => undefined } : await testDatabase()
-  const app = await buildApp({ db, settings, log: opts.log ?? (() => undefined) })
+  const app = await buildApp({ db, settings, readDb: opts.readDb, log: opts.log ?? (() => undefined) })
   return {
     app,
     db,

@@ -33,6 +33,8 @@ export interface TokensTable {
   created_at: Defaulted<string>
   /** epoch milliseconds; a token idle for too long is refused */
   last_used_at: number | null
+  /** epoch milliseconds of the user's last writing call, while reads may go to a standby */
+  wrote_at: number | null
 }
 
 export interface LoginTicketsTable {

@@ -118,6 +118,12 @@ export interface HomeListCountsTable {
   shown: number
 }
 
+/** One row whose version moves with every change of what a listed profile shows. */
+export interface ListingVersionTable {
+  id: number
+  version: number
+}
+
 export interface ProfileTables {
   media: MediaTable
   profiles: ProfilesTable
@@ -125,4 +131,5 @@ export interface ProfileTables {
   user_requires: UserRequiresTable
   nickname_grams: NicknameGramsTable
   home_list_counts: HomeListCountsTable
+  listing_version: ListingVersionTable
 }
