@@ -52,8 +52,14 @@ export async function askReason(title: string): Promise<string | undefined> {
   }
 }
 
+export interface Detail<R, D> {
+  detail: Ref<D | null>
+  showDetail: Ref<boolean>
+  open: (row: R) => Promise<void>
+}
+
 /** One record opened in a drawer: fetched on open, kept while the drawer shows it. */
-export function useDetail<R, D>(path: string, paramsOf: (row: R) => Record<string, unknown>, onOpen?: () => void) {
+export function useDetail<R, D>(path: string, paramsOf: (row: R) => Record<string, unknown>, onOpen?: () => void): Detail<R, D> {
   const detail = ref<D | null>(null) as Ref<D | null>
   const showDetail = ref(false)
   async function open(row: R) {
