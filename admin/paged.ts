@@ -1,10 +1,27 @@
 // One paged list behind every queue: filters, search, page, loading and the last error.
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { get, post, type Page } from './api'
 
-export function usePaged<T, F extends Record<string, string | number> = Record<never, never>>(path: string, filters?: F) {
-  const query = reactive({ page: 1, q: '', ...(filters ?? ({} as F)) })
+export interface Paged<T> {
+  query: { page: number; q: string; [filter: string]: string | number }
+  rows: ShallowRef<T[]>
+  total: Ref<number>
+  loading: Ref<boolean>
+  load: () => Promise<void>
+  search: () => unknown
+}
+
+/** The one select beside a queue's search box, picking the queue or narrowing it. */
+export interface ListFilter {
+  key: string
+  label: string
+  width: number
+  options: { value: string | number; label: string }[]
+}
+
+export function usePaged<T, F extends Record<string, string | number> = Record<never, never>>(path: string, filters?: F): Paged<T> & { query: F } {
+  const query = reactive({ page: 1, q: '', ...(filters ?? ({} as F)) }) as Paged<T>['query'] & F
   const rows = shallowRef<T[]>([])
   const total = ref(0)
   const loading = ref(false)
@@ -33,6 +50,43 @@ export async function askReason(title: string): Promise<string | undefined> {
   } catch {
     return undefined
   }
+}
+
+export interface Detail<R, D> {
+  detail: Ref<D | null>
+  showDetail: Ref<boolean>
+  open: (row: R) => Promise<void>
+}
+
+/** One record opened in a drawer: fetched on open, kept while the drawer shows it. */
+export function useDetail<R, D>(path: string, paramsOf: (row: R) => Record<string, unknown>, onOpen?: () => void): Detail<R, D> {
+  const detail = ref<D | null>(null) as Ref<D | null>
+  const showDetail = ref(false)
+  async function open(row: R) {
+    const r = await get<D>(path, paramsOf(row))
+    if (r.code !== 200 || !r.data) return void ElMessage.error(r.message)
+    detail.value = r.data
+    onOpen?.()
+    showDetail.value = true
+  }
+  return { detail, showDetail, open }
+}
+
+/** Sends a decision, first asking for the reason when it needs one; false when the operator backs out or it fails. */
+export async function decide(path: string, body: Record<string, unknown>, reasonTitle?: string): Promise<boolean> {
+  const reason = reasonTitle ? await askReason(reasonTitle) : undefined
+  if (reasonTitle && !reason) return false
+  return act(path, { ...body, reason })
+}
+
+/** Deletes one record once the operator confirms; true when it is gone. */
+export async function confirmDelete(path: string, id: number | undefined, question: string, title: string): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(question, title, { confirmButtonText: '删除', cancelButtonText: '取消', type: 'warning' })
+  } catch {
+    return false
+  }
+  return act(path, { id }, '已删除')
 }
 
 /** Sends one action and tells the operator how it went; true on success. */
