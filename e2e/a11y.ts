@@ -49,6 +49,17 @@ async function settle(page: Page, scheme: ColorScheme): Promise<void> {
   })
 }
 
+/** True in the page while no toast shows. */
+export const noToastShows = () => !Array.from(document.querySelectorAll('.van-toast')).some((t) => t.checkVisibility())
+
+/**
+ * Gives a passing toast the time to go: one caught mid-fade has a contrast no screen has. A toast
+ * that stays (a loading one) is checked like any other text.
+ */
+async function letToastsPass(page: Page): Promise<void> {
+  await page.waitForFunction(noToastShows, undefined, { timeout: 4000 }).catch(() => undefined)
+}
+
 const MODAL_MARK = 'data-a11y-open-modal'
 
 /**
@@ -96,6 +107,7 @@ export async function checkA11y(page: Page, screen: string, options: A11yOptions
   const findings: Finding[] = []
   const offFrame: string[] = []
   try {
+    await letToastsPass(page)
     const include = (await markOpenModals(page)) ? `[${MODAL_MARK}]` : options.include
     for (const scheme of schemes) {
       await page.emulateMedia({ colorScheme: scheme, contrast: 'no-preference' })

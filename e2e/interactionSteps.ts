@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
+import { noToastShows } from './a11y'
 import type { AppHandle } from './harness'
 import { oneTapLogin, topScreen } from './peopleSteps'
 
@@ -67,4 +68,4 @@ export async function openMessages(app: AppHandle, page: Page, mobile: string): 
 }
 
 /** Waits until no toast shows: one fading out would stand over the screen being checked. */
-export const toastsGone = (page: Page) => page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast')).some((t) => t.checkVisibility()))
+export const toastsGone = (page: Page) => page.waitForFunction(noToastShows)
