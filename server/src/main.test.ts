@@ -25,7 +25,7 @@ describe.skipIf(testEngine() !== 'sqlite')('settings the server refuses', () => 
     ['a DATABASE_URL nobody answers at', { DATABASE_URL: 'postgres://yunque:secret@127.0.0.1:1/yunque' }, /^DATABASE_URL: cannot use the database \(ECONNREFUSED/],
     ['a WORKERS that is no number', { WORKERS: 'many' }, /^WORKERS must be a whole number/],
     ['a SERVICE_TZ that is no zone', { SERVICE_TZ: 'Mars/Olympus' }, /^SERVICE_TZ must be a time zone name/],
-    ['a METRICS_PORT that is no port', { METRICS_PORT: '70000' }, /^set METRICS_PORT to a port number/],
+    ['a METRICS_PORT that is no port', { METRICS_PORT: '70000' }, /^METRICS_PORT must be a port number/],
     ['a LOG_FORMAT of another kind', { LOG_FORMAT: 'xml' }, /^LOG_FORMAT must be json or pretty/],
   ])('stops at once with one line for %s', async (_n, env, line) => {
     const run = start({ DATA_DIR: '/tmp/yunque-never-used', PORT: '1', ...env })

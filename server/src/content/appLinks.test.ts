@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appLinkSettings } from './appLinks'
+import { loadSettings } from '../settings'
 import { testServer, type TestServer } from '../testing/index'
 
 const CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':')
@@ -31,9 +31,9 @@ describe('app link files', () => {
   })
 
   it.each([
-    ['a short fingerprint', 'AB:CD', undefined],
-    ['an app id without a team', undefined, 'com.yunque.youyue'],
-  ])('refuse %s at start', (_n, certs, ids) => {
-    expect(() => appLinkSettings(certs, ids)).toThrow(/malformed app link setting/)
+    ['a short fingerprint', { APP_LINK_ANDROID_CERTS: 'AB:CD' }, /^APP_LINK_ANDROID_CERTS must be .*not AB:CD$/],
+    ['an app id without a team', { APP_LINK_IOS_APP_IDS: 'com.yunque.youyue' }, /^APP_LINK_IOS_APP_IDS must be .*not com.yunque.youyue$/],
+  ])('refuse %s at start', (_n, env, refusal) => {
+    expect(() => loadSettings(env)).toThrow(refusal)
   })
 })

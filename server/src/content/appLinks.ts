@@ -1,6 +1,7 @@
 // The files that let the phones open the share pages in the app instead of the browser: Android
 // verifies app links against assetlinks.json, iOS universal links against the site association.
 import type { FastifyInstance } from 'fastify'
+import { list, type Schema, type Values } from '../settings/schema'
 
 export const APP_ID = 'com.yunque.youyue'
 /** The one page the shells claim; every share and QR link lands on it. */
@@ -16,14 +17,20 @@ export interface AppLinkSettings {
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/
 const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/
 
-/** Reads the comma-separated settings; a malformed entry stops the start rather than publishing it. */
-export function appLinkSettings(androidCerts: string | undefined, iosAppIds: string | undefined): AppLinkSettings {
-  const list = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-  const android = list(androidCerts).map((f) => f.toUpperCase())
-  const ios = list(iosAppIds)
-  const bad = [...android.filter((f) => !FINGERPRINT.test(f)), ...ios.filter((id) => !IOS_APP_ID.test(id))]
-  if (bad.length) throw new Error(`malformed app link setting: ${bad.join(', ')}`)
-  return { androidCertFingerprints: android, iosAppIds: ios }
+// A malformed entry stops the start rather than being published.
+export const APP_LINK_SETTINGS = {
+  APP_LINK_ANDROID_CERTS: {
+    ...list(FINGERPRINT, 'SHA-256 fingerprints ("AB:CD:…", 32 pairs)', (f) => f.toUpperCase()),
+    meaning: 'SHA-256 fingerprints (comma-separated) of the Android release certificates; publishes `/.well-known/assetlinks.json` so share links open the app',
+  },
+  APP_LINK_IOS_APP_IDS: {
+    ...list(IOS_APP_ID, 'app ids "<team id>.<bundle id>"'),
+    meaning: '`<team id>.com.yunque.youyue` (comma-separated); publishes `/.well-known/apple-app-site-association`',
+  },
+} satisfies Schema
+
+export function appLinkSettingsOf(v: Values<typeof APP_LINK_SETTINGS>): AppLinkSettings {
+  return { androidCertFingerprints: v.APP_LINK_ANDROID_CERTS, iosAppIds: v.APP_LINK_IOS_APP_IDS }
 }
 
 /** Without a setting the file is absent, so no platform trusts a half-configured site. */

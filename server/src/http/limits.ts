@@ -32,17 +32,6 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   sharePerDay: 1000,
 }
 
-/** The environment variable of each limit. */
-export const LIMIT_SETTING_NAMES: Record<keyof LimitSettings, string> = {
-  smsPerMinute: 'LIMIT_SMS_PER_MINUTE',
-  smsPerDay: 'LIMIT_SMS_PER_DAY',
-  smsPerNumberPerDay: 'LIMIT_SMS_PER_NUMBER_PER_DAY',
-  loginPerMinute: 'LIMIT_LOGIN_PER_MINUTE',
-  loginPerDay: 'LIMIT_LOGIN_PER_DAY',
-  sharePerMinute: 'LIMIT_SHARE_PER_MINUTE',
-  sharePerDay: 'LIMIT_SHARE_PER_DAY',
-}
-
 interface LimitRule {
   id: string
   /** the operations that count together under this rule */
