@@ -145,7 +145,7 @@ const SERVER_SETTINGS = {
   },
   // A development server is for the person at the machine: its simulators let anyone in.
   HOST: { ...text({ development: '127.0.0.1', production: '0.0.0.0' }), meaning: 'address to listen on' },
-  DATA_DIR: { ...place('./data'), shown: '`./data`', meaning: 'folder of the SQLite database, media files and the development SMS log' },
+  DATA_DIR: { ...place('./data'), meaning: 'folder of the SQLite database, media files and the development SMS log' },
   DATABASE_URL: {
     ...text(),
     meaning: 'a `postgres://user:password@host:port/database` address: the data lives there instead of the SQLite file (see "Running on PostgreSQL")',
@@ -180,7 +180,7 @@ const SERVER_SETTINGS = {
     meaning: '`1`: enables `/test/*` routes that browser tests use to read SMS codes; never in production',
     production: { allowed: ['0'], refusal: 'the /test routes cannot be turned on; remove TEST_ROUTES or set TEST_ROUTES=0' },
   },
-  APP_DIR: { ...place('./dist'), shown: '`./dist`', meaning: 'the built app to serve' },
+  APP_DIR: { ...place('./dist'), meaning: 'the built app to serve' },
   LOG_REQUESTS: { ...flag(true), meaning: '`0` silences the one-line request log' },
   SIMULATORS: {
     ...flag(true),
