@@ -20,7 +20,7 @@ export interface Reading<S extends Schema> {
 const SHARED_PAIR = 'ALIYUN'
 const textOf = (env: Env, name: string) => (env[name] ?? '').trim()
 
-export function keyPairOf(env: Env, prefix: string): KeyPair | undefined {
+function keyPairOf(env: Env, prefix: string): KeyPair | undefined {
   for (const p of [prefix, SHARED_PAIR]) {
     const accessKeyId = textOf(env, `${p}_ACCESS_KEY_ID`)
     const accessKeySecret = textOf(env, `${p}_ACCESS_KEY_SECRET`)
@@ -30,7 +30,7 @@ export function keyPairOf(env: Env, prefix: string): KeyPair | undefined {
 }
 
 /** The first setting a need lacks, as its refusal names it. */
-export function lackOf(env: Env, need: Need): string | undefined {
+function lackOf(env: Env, need: Need): string | undefined {
   const name = need.settings.find((n) => !textOf(env, n))
   if (name) return name
   if (need.keyPair && !keyPairOf(env, need.keyPair)) return `${SHARED_PAIR}_ACCESS_KEY_ID and ${SHARED_PAIR}_ACCESS_KEY_SECRET`
@@ -52,7 +52,7 @@ function markRefusal(name: string, s: Setting, env: Env): string | undefined {
   return text !== undefined && !mark.allowed.includes(text) ? mark.refusal : undefined
 }
 
-export function needRefusal(need: Need, lack: string): string {
+function needRefusal(need: Need, lack: string): string {
   return `set ${lack} (${need.for}${need.whileOn ? `; ${need.whileOn}=0 turns it off` : ''})`
 }
 
