@@ -21,12 +21,6 @@ export function endpointOf(address: string): { endpoint: string; protocol: 'HTTP
   return { endpoint: address.trim().replace(/\/+$/, ''), protocol: 'HTTPS' }
 }
 
-/** The value `make` gives, made once on the first call; later calls share it. */
-export function lazily<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined
-  return () => (made ??= make())
-}
-
 export async function openApiConfig(keys: CloudKeys, address: string, regionId?: string): Promise<$OpenApiUtil.Config> {
   const { $OpenApiUtil } = await import('@alicloud/openapi-core')
   const { endpoint, protocol } = endpointOf(address)

@@ -1,5 +1,6 @@
 // The two-element identity check: whether a legal name belongs to an identity number.
-import { lazily, logFailure, openApiConfig } from './aliyun'
+import { lazily } from '../lazily'
+import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService } from './settings'
 import type { IdentityVerifier } from '../profiles/identity'
 

@@ -1,7 +1,8 @@
 // Picture moderation by the provider's image review (content security, API 2022-03-02). Its own SDK package
 // is not published on the npm registry, so the call goes through the provider's generic OpenAPI client,
 // which signs it exactly as the product SDKs do. The service reads the picture from our bucket itself.
-import { lazily, logFailure, openApiConfig } from './aliyun'
+import { lazily } from '../lazily'
+import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService, OssSettings } from './settings'
 import { REFUSED_MESSAGE, type Moderator } from '../media/moderation'
 

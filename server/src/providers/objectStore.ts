@@ -7,7 +7,8 @@ import { MAX_OBJECT_BYTES } from '../media/formPolicy'
 import { TEMP_KEY_MINUTES } from '../media/simTokens'
 import type { ObjectStore } from '../media/store'
 import { encodeVariants, VARIANT_NAMES, variantPath } from '../media/variants'
-import { endpointOf, lazily, logFailure, openApiConfig, PROVIDER_TIMEOUT_MS } from './aliyun'
+import { lazily } from '../lazily'
+import { endpointOf, logFailure, openApiConfig, PROVIDER_TIMEOUT_MS } from './aliyun'
 import type { OssSettings } from './settings'
 
 /** Each user's uploads go to a folder of their own, so nobody's credentials can write over another's pictures. */

@@ -1,5 +1,6 @@
 // Carrier one-tap login: the token the app's number-authentication SDK hands over, exchanged for the number.
-import { lazily, logFailure, openApiConfig } from './aliyun'
+import { lazily } from '../lazily'
+import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService } from './settings'
 
 export type NumberAnswer = { ok: true; mobile: string } | { ok: false; message: string }

@@ -1,5 +1,6 @@
 // The SMS gateway that carries login codes: the provider's SendSms with our sign and the code template.
-import { lazily, logFailure, openApiConfig } from './aliyun'
+import { lazily } from '../lazily'
+import { logFailure, openApiConfig } from './aliyun'
 import type { SmsSettings } from './settings'
 
 export interface SmsGateway {
