@@ -1,6 +1,8 @@
 // Resident memory of each server process, idle after start and after a load of home pages (guest and logged
 // in, several pages and filters) and detail pages, for the server run from its TypeScript sources through the
-// loader (as the tests run it) and from the bundle `npm start` runs (goal: at most 120 MB per worker).
+// loader (as the tests run it) and from the bundle `npm start` runs (goal: at most 120 MB per worker). Under
+// load a worker grows by about the young generation of its heap: a smaller one (NODE_OPTIONS, last row) holds
+// less at the cost of more frequent collections.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,6 +21,18 @@ const SETTLE_MS = 3000
 const GOAL_MB = 120
 // measured on this machine with the loader, before the bundle and the lazily loaded SDKs
 const BEFORE = { idleMb: 173, loadedMb: '211-259' }
+const SMALL_YOUNG_GENERATION = '--max-semi-space-size=4'
+
+interface Variant {
+  label: string
+  form: ServerForm
+  nodeOptions?: string
+}
+const VARIANTS: Variant[] = [
+  { label: 'TypeScript through the loader', form: 'source' },
+  { label: 'bundle (npm start)', form: 'bundle' },
+  { label: `bundle, ${SMALL_YOUNG_GENERATION}`, form: 'bundle', nodeOptions: SMALL_YOUNG_GENERATION },
+]
 
 /** Resident memory, and the part of it no other process shares (the Node binary's pages are shared by every worker). */
 interface Resident {
@@ -53,15 +67,15 @@ function calls(token: string, detailIds: number[]): autocannon.Request[] {
   ]
 }
 
-async function measure(env: Record<string, string>, form: ServerForm, requests: autocannon.Request[]): Promise<Figures> {
-  const server = await serving({ ...env, SHED_LAG_MS: '0' }, WORKERS, form)
+async function measure(env: Record<string, string>, v: Variant, requests: autocannon.Request[]): Promise<Figures> {
+  const server = await serving({ ...env, SHED_LAG_MS: '0', NODE_OPTIONS: v.nodeOptions ?? '' }, WORKERS, v.form)
   try {
     const pids = workerPids(server.child.pid!)
     await new Promise((r) => setTimeout(r, SETTLE_MS))
     const idle = pids.map(residentOf)
     const firstIdle = residentOf(server.child.pid!)
     const r = await autocannon({ url: `http://127.0.0.1:${server.port}`, requests, connections: CONNECTIONS, duration: LOAD_SECONDS })
-    if (r.non2xx || r.errors) throw new Error(`${form}: ${r.non2xx} answers other than 200 and ${r.errors} errors`)
+    if (r.non2xx || r.errors) throw new Error(`${v.label}: ${r.non2xx} answers other than 200 and ${r.errors} errors`)
     return {
       first: { idle: firstIdle, loaded: residentOf(server.child.pid!) },
       workers: pids.map((pid, i) => ({ idle: idle[i]!, loaded: residentOf(pid) })),
@@ -94,21 +108,21 @@ export async function main(): Promise<void> {
       await db.destroy()
     }
     console.log(`\nWORKERS=${WORKERS}, ${PROFILES.toLocaleString('en')} profiles on SQLite, ${CONNECTIONS} connections for ${LOAD_SECONDS} s of list and detail pages:`)
-    const figures: Partial<Record<ServerForm, Figures>> = {}
-    for (const form of ['source', 'bundle'] as const) {
-      const f = await measure(data.env, form, requests)
-      figures[form] = f
-      const label = form === 'source' ? 'TypeScript through the loader' : 'bundle (npm start)'
-      console.log(`  ${label.padEnd(30)} ${f.perSecond.toFixed(0).padStart(6)}/s`)
+    const figures: Figures[] = []
+    for (const v of VARIANTS) {
+      const f = await measure(data.env, v, requests)
+      figures.push(f)
+      console.log(`  ${v.label.padEnd(40)} ${f.perSecond.toFixed(0).padStart(6)}/s`)
       console.log(`    first process               idle ${shown(f.first.idle)}  loaded ${shown(f.first.loaded)}`)
       f.workers.forEach((w, i) => console.log(`    worker ${i + 1}                    idle ${shown(w.idle)}  loaded ${shown(w.loaded)}`))
     }
     const worst = (f: Figures, k: 'idle' | 'loaded') => Math.max(...f.workers.map((w) => w[k].rss))
-    const source = figures.source!
-    const bundle = figures.bundle!
+    const [source, bundle, small] = figures as [Figures, Figures, Figures]
     console.log(`\n  worker idle     ${mb(worst(bundle, 'idle'))}  loader ${mb(worst(source, 'idle'))}  before ${BEFORE.idleMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'idle') <= GOAL_MB)})`)
     console.log(`  worker loaded   ${mb(worst(bundle, 'loaded'))}  loader ${mb(worst(source, 'loaded'))}  before ${BEFORE.loadedMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'loaded') <= GOAL_MB)})`)
-    console.log(`  bundle / loader, loaded   ${(worst(bundle, 'loaded') / worst(source, 'loaded')).toFixed(2)}x memory, ${(bundle.perSecond / source.perSecond).toFixed(2)}x requests per second`)
+    const against = (a: Figures, b: Figures) => `${(worst(a, 'loaded') / worst(b, 'loaded')).toFixed(2)}x memory, ${(a.perSecond / b.perSecond).toFixed(2)}x requests per second`
+    console.log(`  bundle / loader, loaded   ${against(bundle, source)}`)
+    console.log(`  ${SMALL_YOUNG_GENERATION} / bundle, loaded   ${against(small, bundle)}  (${verdict(worst(small, 'loaded') <= GOAL_MB)} the goal)`)
   } finally {
     await data.drop()
   }
