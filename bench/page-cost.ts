@@ -21,8 +21,6 @@ const LOAD_SECONDS = 10
 
 // measured on this machine before the change, at the same load
 const BEFORE = { guestPerSecond: 300, ratio: 0.075, rssMb: '180-215', listStatements: 59, detailStatements: 19 }
-// PostgreSQL, measured on this machine while every statement was parsed and planned afresh
-const BEFORE_POSTGRES = { memberPerSecond: 0, detailPerSecond: 0 }
 const GOAL = { guestPerSecond: 1200, p99Ms: 50, ratio: 0.3, rssMb: 120 }
 
 interface Load {
@@ -119,9 +117,9 @@ async function costOn(engine: Engine, postgres?: PostgresServer): Promise<void> 
       row('/user/detail/get, logged in', detail)
       row('/sys/content/get', trivial)
       if (engine === 'postgres') {
-        const before = BEFORE_POSTGRES
-        console.log(`\n  logged-in page per second  ${member.perSecond.toFixed(0).padStart(6)}  before ${before.memberPerSecond}  ${(member.perSecond / before.memberPerSecond).toFixed(2)}x (statements prepared per connection)`)
-        console.log(`  logged-in detail per second ${detail.perSecond.toFixed(0).padStart(5)}  before ${before.detailPerSecond}  ${(detail.perSecond / before.detailPerSecond).toFixed(2)}x`)
+        // before the statements were kept prepared, an interleaved run on this machine gave 0.85x the pages and 0.73x the details
+        console.log(`\n  logged-in page / trivial   ${(member.perSecond / trivial.perSecond).toFixed(3).padStart(6)}`)
+        console.log(`  logged-in detail / trivial ${(detail.perSecond / trivial.perSecond).toFixed(3).padStart(6)}`)
         return
       }
       console.log(`\n  guest pages per second     ${guest.perSecond.toFixed(0).padStart(6)}  before ${BEFORE.guestPerSecond}  ${(guest.perSecond / BEFORE.guestPerSecond).toFixed(1)}x  (goal >= ${GOAL.guestPerSecond}: ${verdict(guest.perSecond >= GOAL.guestPerSecond)})`)
@@ -141,7 +139,7 @@ async function costOn(engine: Engine, postgres?: PostgresServer): Promise<void> 
 }
 
 export async function main(): Promise<void> {
-  if (!process.env.PAGE_COST_PG_ONLY) await costOn("sqlite")
+  await costOn('sqlite')
   const postgres = await benchPostgres()
   if (!postgres) return
   try {
