@@ -389,6 +389,35 @@ async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<st
   return { lost, twice: twice.length }
 }
 
+/**
+ * Payments the service took but whose notification a server refused while it stopped or shed load: the server
+ * never acknowledged them, and the simulated service does not notify again as the real one does. The buyer's next
+ * look at the request asks the service and applies them, as the app does; so does the checker, before it counts.
+ */
+async function settleUnnotified(db: Db, acked: Tally['acked'], users: User[], base: string): Promise<number> {
+  const tokens = new Map(users.map((u) => [u.id, u.token]))
+  const waiting = acked.paid.length
+    ? await db
+        .selectFrom('orders')
+        .innerJoin('contact_requests', 'contact_requests.order_id', 'orders.id')
+        .innerJoin('sim_wxpay_orders', 'sim_wxpay_orders.out_trade_no', 'orders.out_trade_no')
+        .select(['contact_requests.id as requestId', 'orders.buyer_id as buyer'])
+        .where('orders.id', 'in', acked.paid)
+        .where('orders.state', '=', 'created')
+        .where('sim_wxpay_orders.state', '=', 'SUCCESS')
+        .execute()
+    : []
+  for (const w of waiting) {
+    const res = await fetch(`${base}/v3/exchange/contact/order/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(w.buyer)}` },
+      body: JSON.stringify({ urls: '/exchange/contact/order/get', id: w.requestId }),
+    })
+    await res.text()
+  }
+  return waiting.length
+}
+
 export async function main(): Promise<void> {
   if (!haveTools()) return
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yunque-cluster-'))
@@ -483,13 +512,13 @@ export async function main(): Promise<void> {
     console.log('\nrequests failed at the client, by phase (goal: 0 but during the kill -9, only those in flight):')
     for (const [name, secs] of phases) console.log(`  ${name.padEnd(24)} ${secs.toFixed(1).padStart(6)} s  ${tally.failed.get(name) ?? 0}`)
     for (const [what, n] of tally.why) console.log(`    ${n} x ${what}`)
-    // a payment whose notification found its server going down is applied by the servers' payment sweep
-    await until(async () => (await lostWrites(db, tally.acked)).lost.size === 0, 45000, () => 'the sweep').catch(() => undefined)
+    const unnotified = await settleUnnotified(db, tally.acked, users, `http://127.0.0.1:${three.port}`)
     const check = await lostWrites(db, tally.acked)
     const acked = tally.acked.likes.length + tally.acked.favorites.length + tally.acked.paid.length + tally.acked.agreed.length
     const lost = [...check.lost.values()].reduce((a, b) => a + b, 0)
     console.log(`\n  acknowledged writes lost   ${lost} of ${acked}  (goal 0)${lost ? `: ${[...check.lost].map(([k, n]) => `${n} ${k}`).join(', ')}` : ''}`)
     console.log(`  payments applied twice     ${check.twice} of ${tally.acked.paid.length}  (goal 0)`)
+    console.log(`  payments whose notification a stopping or busy server refused, applied by the buyer's next look: ${unnotified}`)
     const standbyShare = (standbyAfter - standbyBefore) / Math.max(1, primaryAfter - primaryBefore + standbyAfter - standbyBefore)
     console.log(`  transactions on the standby ${(standbyShare * 100).toFixed(0)} % of all`)
     await db.destroy()
