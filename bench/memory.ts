@@ -122,7 +122,7 @@ export async function main(): Promise<void> {
     console.log(`  worker loaded   ${mb(worst(bundle, 'loaded'))}  loader ${mb(worst(source, 'loaded'))}  before ${BEFORE.loadedMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'loaded') <= GOAL_MB)})`)
     const against = (a: Figures, b: Figures) => `${(worst(a, 'loaded') / worst(b, 'loaded')).toFixed(2)}x memory, ${(a.perSecond / b.perSecond).toFixed(2)}x requests per second`
     console.log(`  bundle / loader, loaded   ${against(bundle, source)}`)
-    console.log(`  ${SMALL_YOUNG_GENERATION} / bundle, loaded   ${against(small, bundle)}  (${verdict(worst(small, 'loaded') <= GOAL_MB)} the goal)`)
+    console.log(`  ${SMALL_YOUNG_GENERATION} / bundle, loaded   ${against(small, bundle)}  (goal <= ${GOAL_MB}: ${verdict(worst(small, 'loaded') <= GOAL_MB)})`)
   } finally {
     await data.drop()
   }
