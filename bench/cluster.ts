@@ -86,6 +86,10 @@ class Servers {
     await this.startOne(i)
   }
 
+  pids(): number[] {
+    return this.procs.flatMap((p) => (p?.child.pid ? [p.child.pid] : []))
+  }
+
   async stop(): Promise<void> {
     for (const p of this.procs) {
       if (!p || p.child.exitCode !== null) continue
@@ -341,6 +345,49 @@ async function commits(url: string): Promise<number> {
   }
 }
 
+// ---- where the CPU goes
+
+const TICKS_PER_SECOND = 100
+
+/** A process and its children (nginx's workers, PostgreSQL's backends). */
+function withChildren(pid: number): number[] {
+  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0)
+  return [pid, ...out]
+}
+
+/** CPU seconds used so far by each of `pids` (those gone since count nothing). */
+function cpuSeconds(pids: number[]): Map<number, number> {
+  const out = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      // utime and stime, the 14th and 15th fields of the whole line
+      out.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND)
+    } catch {
+      out.set(pid, 0)
+    }
+  }
+  return out
+}
+
+/** What each part of the rehearsal used of the machine's cores while `run` ran. */
+async function cpuShares<T>(parts: Record<string, () => number[]>, run: () => Promise<T>): Promise<{ result: T; cores: Record<string, number>; seconds: number }> {
+  const pids = Object.fromEntries(Object.entries(parts).map(([k, f]) => [k, f()]))
+  const before = Object.fromEntries(Object.entries(pids).map(([k, p]) => [k, cpuSeconds(p)]))
+  const own = process.cpuUsage()
+  const t = Date.now()
+  const result = await run()
+  const seconds = (Date.now() - t) / 1000
+  const cores: Record<string, number> = {}
+  for (const [k, p] of Object.entries(pids)) {
+    const after = cpuSeconds(p)
+    cores[k] = [...after].reduce((n, [pid, s]) => n + s - (before[k]!.get(pid) ?? 0), 0) / seconds
+  }
+  const used = process.cpuUsage(own)
+  cores['load tool'] = (used.user + used.system) / 1e6 / seconds
+  return { result, cores, seconds }
+}
+
 async function browseThroughput(port: number, users: User[]): Promise<number> {
   let i = 0
   const result = await autocannon({
@@ -449,8 +496,16 @@ export async function main(): Promise<void> {
     const users = await logIn(`http://127.0.0.1:${three.port}`, smsLog, people)
 
     console.log(`\nbrowsing (logged-in /home/list pages), ${CONNECTIONS} connections for ${THROUGHPUT_SECONDS} s through nginx:`)
-    const oneServer = await browseThroughput(one.port, users)
-    const threeServers = await browseThroughput(three.port, users)
+    const postmaster = (dataDir: string) => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0])
+    const partsOf = (n: Nginx) => ({
+      servers: () => servers!.pids(),
+      nginx: () => (n.child.pid ? withChildren(n.child.pid) : []),
+      'PostgreSQL primary': () => withChildren(postmaster(primaryDir)),
+    })
+    const single = await cpuShares(partsOf(one), () => browseThroughput(one.port, users))
+    const oneServer = single.result
+    const measured = await cpuShares(partsOf(three), () => browseThroughput(three.port, users))
+    const threeServers = measured.result
     for (let i = 0; i < SERVERS; i++) {
       servers.setEnv({ ...env, DATABASE_READ_URL: standbyUrl })
       await servers.restart(i)
@@ -459,6 +514,11 @@ export async function main(): Promise<void> {
     console.log(`  one server            ${oneServer.toFixed(0).padStart(6)}/s`)
     console.log(`  three servers         ${threeServers.toFixed(0).padStart(6)}/s  ${(threeServers / oneServer).toFixed(2)}x one  (goal >= 2.7: ${threeServers / oneServer >= 2.7 ? 'met' : 'NOT met'})`)
     console.log(`  three, standby reads  ${withStandby.toFixed(0).padStart(6)}/s  ${(withStandby / threeServers).toFixed(2)}x without the standby`)
+    const cores = os.cpus().length
+    const sum = (c: Record<string, number>) => Object.values(c).reduce((a, b) => a + b, 0)
+    console.log(`  cores used while browsing, of ${cores} (load average of the machine ${os.loadavg()[0]!.toFixed(1)}):  one server / three servers`)
+    for (const k of Object.keys(measured.cores)) console.log(`    ${k.padEnd(20)} ${single.cores[k]!.toFixed(2).padStart(5)}  ${measured.cores[k]!.toFixed(2).padStart(5)}`)
+    console.log(`    ${'the whole rehearsal'.padEnd(20)} ${sum(single.cores).toFixed(2).padStart(5)}  ${sum(measured.cores).toFixed(2).padStart(5)}`)
 
     const tally: Tally = { phase: 'steady', failed: new Map(), why: new Map(), refused: new Map(), latency: new Map(), acked: { likes: [], favorites: [], requests: [], paid: [], agreed: [] } }
     const phases: [string, number][] = []
