@@ -241,7 +241,8 @@ interface Tally {
   why: Map<string, number>
   refused: Map<string, number>
   latency: Map<string, number[]>
-  acked: { likes: [number, number][]; favorites: [number, number][]; requests: number[]; paid: number[]; agreed: number[] }
+  /** user, target and the phase the answer came in */
+  acked: { likes: [number, number, string][]; favorites: [number, number, string][]; requests: number[]; paid: number[]; agreed: number[] }
 }
 
 interface Ctx {
@@ -309,8 +310,8 @@ function scenario(users: User[], tally: Tally) {
     op('/home/list', () => ({ pageNum: 1, pageSize: 10 })),
     op('/home/list', () => ({ pageNum: 2, pageSize: 10, gender: 2 })),
     op('/user/detail/get', (c) => ({ userId: c.target!.id })),
-    op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id])),
-    op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id])),
+    op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id, tally.phase])),
+    op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id, tally.phase])),
     op('/exchange/contact/order/new', (c) => ({ userId: c.target!.id, orderPrice: 10 }), (v, c) => {
       const orderId = (v.value as { orderId?: number } | undefined)?.orderId
       c.orderId = orderId === undefined ? undefined : String(orderId)
@@ -408,13 +409,16 @@ async function browseThroughput(port: number, users: User[]): Promise<number> {
   return result.requests.average
 }
 
-async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<string, number>; twice: number }> {
+async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<string, number>; byPhase: Map<string, number>; twice: number }> {
   const lost = new Map<string, number>()
+  const byPhase = new Map<string, number>()
   const miss = (what: string) => lost.set(what, (lost.get(what) ?? 0) + 1)
   for (const [table, pairs] of [['likes', acked.likes], ['favorites', acked.favorites]] as const) {
-    for (const [u, t] of pairs) {
+    for (const [u, t, phase] of pairs) {
       const row = await db.selectFrom(table).select('user_id').where('user_id', '=', u).where('target_id', '=', t).executeTakeFirst()
-      if (!row) miss(table)
+      if (row) continue
+      miss(table)
+      byPhase.set(phase, (byPhase.get(phase) ?? 0) + 1)
     }
   }
   for (const id of acked.paid) {
@@ -433,7 +437,7 @@ async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<st
     .groupBy('order_id')
     .having((eb) => eb.fn.countAll(), '>', 1)
     .execute()
-  return { lost, twice: twice.length }
+  return { lost, byPhase, twice: twice.length }
 }
 
 /**
@@ -496,7 +500,7 @@ export async function main(): Promise<void> {
     const users = await logIn(`http://127.0.0.1:${three.port}`, smsLog, people)
 
     console.log(`\nbrowsing (logged-in /home/list pages), ${CONNECTIONS} connections for ${THROUGHPUT_SECONDS} s through nginx:`)
-    const postmaster = (dataDir: string) => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0])
+    const postmaster = (dataDir: string) => Number(fs.readFileSync(path.join(dataDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
     const partsOf = (n: Nginx) => ({
       servers: () => servers!.pids(),
       nginx: () => (n.child.pid ? withChildren(n.child.pid) : []),
@@ -577,6 +581,7 @@ export async function main(): Promise<void> {
     const acked = tally.acked.likes.length + tally.acked.favorites.length + tally.acked.paid.length + tally.acked.agreed.length
     const lost = [...check.lost.values()].reduce((a, b) => a + b, 0)
     console.log(`\n  acknowledged writes lost   ${lost} of ${acked}  (goal 0)${lost ? `: ${[...check.lost].map(([k, n]) => `${n} ${k}`).join(', ')}` : ''}`)
+    if (check.byPhase.size) console.log(`    likes and favourites lost, by the phase they were answered in: ${[...check.byPhase].map(([k, n]) => `${n} in ${k}`).join(', ')}`)
     console.log(`  payments applied twice     ${check.twice} of ${tally.acked.paid.length}  (goal 0)`)
     console.log(`  payments whose notification a stopping or busy server refused, applied by the buyer's next look: ${unnotified}`)
     const standbyShare = (standbyAfter - standbyBefore) / Math.max(1, primaryAfter - primaryBefore + standbyAfter - standbyBefore)
