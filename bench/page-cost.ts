@@ -1,7 +1,8 @@
 // What one home page costs a server process: requests per second and p50/p99 of /home/list page 1 (for a guest
-// and for a logged-in user) at 50 connections against a trivial operation (/sys/content/get), the resident
-// memory of the process after the load, and the SQL statements one list page and one detail run. Printed next to
-// the figures measured before prepared statements were kept, per-card lookups batched and guest pages kept.
+// and for a logged-in user) and of a logged-in detail page at 50 connections against a trivial operation
+// (/sys/content/get), the resident memory of the process after the load, and the SQL statements one list page and
+// one detail run; on SQLite next to the figures measured before prepared statements were kept, per-card lookups
+// batched and guest pages kept, then the same calls on PostgreSQL where it is installed.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
