@@ -248,7 +248,8 @@ interface Tally {
 interface Ctx {
   user?: User
   target?: User
-  sentAt?: number
+  /** the request last sent on this connection: the only one an answer can belong to */
+  last?: { kind: string; take?: (v: Envelope, c: Ctx) => void; sentAt: number }
   orderId?: string
   map?: Record<string, string>
   answerId?: string
@@ -263,7 +264,13 @@ function scenario(users: User[], tally: Tally) {
     count(tally.why, what)
   }
 
-  /** One step of a user's visit: its request from the context, and what its answer tells. */
+  /**
+   * One step of a user's visit: its request from the context, and what its answer tells. The load tool hands an
+   * answer to the step whose request it queued first; when a connection ends right after an answer, the request
+   * it had just written there is lost, and every later answer of that connection would be handed to the step
+   * before its own (a like counted as acknowledged on the answer to the favourite after it). One request is on
+   * the wire per connection, so the answer is taken as the last request's.
+   */
   // autocannon skips to the next round when setupRequest gives nothing; its types do not say so
   const step = (kind: string, build: (c: Ctx) => { path: string; body: unknown; token?: boolean } | undefined, take?: (v: Envelope, c: Ctx) => void): autocannon.Request => ({
     method: 'POST',
@@ -274,14 +281,18 @@ function scenario(users: User[], tally: Tally) {
       }
       const r = build(c)
       if (!r) return undefined
-      c.sentAt = performance.now()
+      c.last = { kind, take, sentAt: performance.now() }
       const headers: Record<string, string> = { 'content-type': 'application/json' }
       if (r.token !== false) headers.authorization = `Bearer ${c.user!.token}`
       return { ...req, path: r.path, body: JSON.stringify(r.body), headers }
     }) as (req: autocannon.Request, context: object) => autocannon.Request,
     onResponse: ((status: number, body: string, c: Ctx) => {
+      const last = c.last
+      if (!last) return
+      c.last = undefined
+      const { kind, take } = last
       const list = tally.latency.get(kind) ?? []
-      list.push(performance.now() - (c.sentAt ?? performance.now()))
+      list.push(performance.now() - last.sentAt)
       tally.latency.set(kind, list)
       if (status !== 200) return fail(`${kind} HTTP ${status}`)
       let envelope: Envelope
