@@ -19,7 +19,7 @@ const fixtures = {
 const resolver = { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })] }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'components.d.ts', 'public/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'dist-server/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'components.d.ts', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -86,6 +86,10 @@ class Servers {
     await this.startOne(i)
   }
 
+  pids(): number[] {
+    return this.procs.flatMap((p) => (p?.child.pid ? [p.child.pid] : []))
+  }
+
   async stop(): Promise<void> {
     for (const p of this.procs) {
       if (!p || p.child.exitCode !== null) continue
@@ -237,13 +241,15 @@ interface Tally {
   why: Map<string, number>
   refused: Map<string, number>
   latency: Map<string, number[]>
-  acked: { likes: [number, number][]; favorites: [number, number][]; requests: number[]; paid: number[]; agreed: number[] }
+  /** user, target and the phase the answer came in */
+  acked: { likes: [number, number, string][]; favorites: [number, number, string][]; requests: number[]; paid: number[]; agreed: number[] }
 }
 
 interface Ctx {
   user?: User
   target?: User
-  sentAt?: number
+  /** the request last sent on this connection: the only one an answer can belong to */
+  last?: { kind: string; take?: (v: Envelope, c: Ctx) => void; sentAt: number }
   orderId?: string
   map?: Record<string, string>
   answerId?: string
@@ -258,7 +264,13 @@ function scenario(users: User[], tally: Tally) {
     count(tally.why, what)
   }
 
-  /** One step of a user's visit: its request from the context, and what its answer tells. */
+  /**
+   * One step of a user's visit: its request from the context, and what its answer tells. The load tool hands an
+   * answer to the step whose request it queued first; when a connection ends right after an answer, the request
+   * it had just written there is lost, and every later answer of that connection would be handed to the step
+   * before its own (a like counted as acknowledged on the answer to the favourite after it). One request is on
+   * the wire per connection, so the answer is taken as the last request's.
+   */
   // autocannon skips to the next round when setupRequest gives nothing; its types do not say so
   const step = (kind: string, build: (c: Ctx) => { path: string; body: unknown; token?: boolean } | undefined, take?: (v: Envelope, c: Ctx) => void): autocannon.Request => ({
     method: 'POST',
@@ -269,14 +281,18 @@ function scenario(users: User[], tally: Tally) {
       }
       const r = build(c)
       if (!r) return undefined
-      c.sentAt = performance.now()
+      c.last = { kind, take, sentAt: performance.now() }
       const headers: Record<string, string> = { 'content-type': 'application/json' }
       if (r.token !== false) headers.authorization = `Bearer ${c.user!.token}`
       return { ...req, path: r.path, body: JSON.stringify(r.body), headers }
     }) as (req: autocannon.Request, context: object) => autocannon.Request,
     onResponse: ((status: number, body: string, c: Ctx) => {
+      const last = c.last
+      if (!last) return
+      c.last = undefined
+      const { kind, take } = last
       const list = tally.latency.get(kind) ?? []
-      list.push(performance.now() - (c.sentAt ?? performance.now()))
+      list.push(performance.now() - last.sentAt)
       tally.latency.set(kind, list)
       if (status !== 200) return fail(`${kind} HTTP ${status}`)
       let envelope: Envelope
@@ -305,8 +321,8 @@ function scenario(users: User[], tally: Tally) {
     op('/home/list', () => ({ pageNum: 1, pageSize: 10 })),
     op('/home/list', () => ({ pageNum: 2, pageSize: 10, gender: 2 })),
     op('/user/detail/get', (c) => ({ userId: c.target!.id })),
-    op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id])),
-    op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id])),
+    op('/user/like/add', (c) => ({ targetId: c.target!.id }), (_v, c) => tally.acked.likes.push([c.user!.id, c.target!.id, tally.phase])),
+    op('/user/favorite/add', (c) => ({ targetId: c.target!.id, targetType: 5 }), (_v, c) => tally.acked.favorites.push([c.user!.id, c.target!.id, tally.phase])),
     op('/exchange/contact/order/new', (c) => ({ userId: c.target!.id, orderPrice: 10 }), (v, c) => {
       const orderId = (v.value as { orderId?: number } | undefined)?.orderId
       c.orderId = orderId === undefined ? undefined : String(orderId)
@@ -341,6 +357,49 @@ async function commits(url: string): Promise<number> {
   }
 }
 
+// ---- where the CPU goes
+
+const TICKS_PER_SECOND = 100
+
+/** A process and its children (nginx's workers, PostgreSQL's backends). */
+function withChildren(pid: number): number[] {
+  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0)
+  return [pid, ...out]
+}
+
+/** CPU seconds used so far by each of `pids` (those gone since count nothing). */
+function cpuSeconds(pids: number[]): Map<number, number> {
+  const out = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      // utime and stime, the 14th and 15th fields of the whole line
+      out.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND)
+    } catch {
+      out.set(pid, 0)
+    }
+  }
+  return out
+}
+
+/** What each part of the rehearsal used of the machine's cores while `run` ran. */
+async function cpuShares<T>(parts: Record<string, () => number[]>, run: () => Promise<T>): Promise<{ result: T; cores: Record<string, number>; seconds: number }> {
+  const pids = Object.fromEntries(Object.entries(parts).map(([k, f]) => [k, f()]))
+  const before = Object.fromEntries(Object.entries(pids).map(([k, p]) => [k, cpuSeconds(p)]))
+  const own = process.cpuUsage()
+  const t = Date.now()
+  const result = await run()
+  const seconds = (Date.now() - t) / 1000
+  const cores: Record<string, number> = {}
+  for (const [k, p] of Object.entries(pids)) {
+    const after = cpuSeconds(p)
+    cores[k] = [...after].reduce((n, [pid, s]) => n + s - (before[k]!.get(pid) ?? 0), 0) / seconds
+  }
+  const used = process.cpuUsage(own)
+  cores['load tool'] = (used.user + used.system) / 1e6 / seconds
+  return { result, cores, seconds }
+}
+
 async function browseThroughput(port: number, users: User[]): Promise<number> {
   let i = 0
   const result = await autocannon({
@@ -361,13 +420,16 @@ async function browseThroughput(port: number, users: User[]): Promise<number> {
   return result.requests.average
 }
 
-async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<string, number>; twice: number }> {
+async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<string, number>; byPhase: Map<string, number>; twice: number }> {
   const lost = new Map<string, number>()
+  const byPhase = new Map<string, number>()
   const miss = (what: string) => lost.set(what, (lost.get(what) ?? 0) + 1)
   for (const [table, pairs] of [['likes', acked.likes], ['favorites', acked.favorites]] as const) {
-    for (const [u, t] of pairs) {
+    for (const [u, t, phase] of pairs) {
       const row = await db.selectFrom(table).select('user_id').where('user_id', '=', u).where('target_id', '=', t).executeTakeFirst()
-      if (!row) miss(table)
+      if (row) continue
+      miss(table)
+      byPhase.set(phase, (byPhase.get(phase) ?? 0) + 1)
     }
   }
   for (const id of acked.paid) {
@@ -386,7 +448,36 @@ async function lostWrites(db: Db, acked: Tally['acked']): Promise<{ lost: Map<st
     .groupBy('order_id')
     .having((eb) => eb.fn.countAll(), '>', 1)
     .execute()
-  return { lost, twice: twice.length }
+  return { lost, byPhase, twice: twice.length }
+}
+
+/**
+ * Payments the service took but whose notification a server refused while it stopped or shed load: the server
+ * never acknowledged them, and the simulated service does not notify again as the real one does. The buyer's next
+ * look at the request asks the service and applies them, as the app does; so does the checker, before it counts.
+ */
+async function settleUnnotified(db: Db, acked: Tally['acked'], users: User[], base: string): Promise<number> {
+  const tokens = new Map(users.map((u) => [u.id, u.token]))
+  const waiting = acked.paid.length
+    ? await db
+        .selectFrom('orders')
+        .innerJoin('contact_requests', 'contact_requests.order_id', 'orders.id')
+        .innerJoin('sim_wxpay_orders', 'sim_wxpay_orders.out_trade_no', 'orders.out_trade_no')
+        .select(['contact_requests.id as requestId', 'orders.buyer_id as buyer'])
+        .where('orders.id', 'in', acked.paid)
+        .where('orders.state', '=', 'created')
+        .where('sim_wxpay_orders.state', '=', 'SUCCESS')
+        .execute()
+    : []
+  for (const w of waiting) {
+    const res = await fetch(`${base}/v3/exchange/contact/order/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(w.buyer)}` },
+      body: JSON.stringify({ urls: '/exchange/contact/order/get', id: w.requestId }),
+    })
+    await res.text()
+  }
+  return waiting.length
 }
 
 export async function main(): Promise<void> {
@@ -420,8 +511,16 @@ export async function main(): Promise<void> {
     const users = await logIn(`http://127.0.0.1:${three.port}`, smsLog, people)
 
     console.log(`\nbrowsing (logged-in /home/list pages), ${CONNECTIONS} connections for ${THROUGHPUT_SECONDS} s through nginx:`)
-    const oneServer = await browseThroughput(one.port, users)
-    const threeServers = await browseThroughput(three.port, users)
+    const postmaster = (dataDir: string) => Number(fs.readFileSync(path.join(dataDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+    const partsOf = (n: Nginx) => ({
+      servers: () => servers!.pids(),
+      nginx: () => (n.child.pid ? withChildren(n.child.pid) : []),
+      'PostgreSQL primary': () => withChildren(postmaster(primaryDir)),
+    })
+    const single = await cpuShares(partsOf(one), () => browseThroughput(one.port, users))
+    const oneServer = single.result
+    const measured = await cpuShares(partsOf(three), () => browseThroughput(three.port, users))
+    const threeServers = measured.result
     for (let i = 0; i < SERVERS; i++) {
       servers.setEnv({ ...env, DATABASE_READ_URL: standbyUrl })
       await servers.restart(i)
@@ -430,6 +529,11 @@ export async function main(): Promise<void> {
     console.log(`  one server            ${oneServer.toFixed(0).padStart(6)}/s`)
     console.log(`  three servers         ${threeServers.toFixed(0).padStart(6)}/s  ${(threeServers / oneServer).toFixed(2)}x one  (goal >= 2.7: ${threeServers / oneServer >= 2.7 ? 'met' : 'NOT met'})`)
     console.log(`  three, standby reads  ${withStandby.toFixed(0).padStart(6)}/s  ${(withStandby / threeServers).toFixed(2)}x without the standby`)
+    const cores = os.cpus().length
+    const sum = (c: Record<string, number>) => Object.values(c).reduce((a, b) => a + b, 0)
+    console.log(`  cores used while browsing, of ${cores} (load average of the machine ${os.loadavg()[0]!.toFixed(1)}):  one server / three servers`)
+    for (const k of Object.keys(measured.cores)) console.log(`    ${k.padEnd(20)} ${single.cores[k]!.toFixed(2).padStart(5)}  ${measured.cores[k]!.toFixed(2).padStart(5)}`)
+    console.log(`    ${'the whole rehearsal'.padEnd(20)} ${sum(single.cores).toFixed(2).padStart(5)}  ${sum(measured.cores).toFixed(2).padStart(5)}`)
 
     const tally: Tally = { phase: 'steady', failed: new Map(), why: new Map(), refused: new Map(), latency: new Map(), acked: { likes: [], favorites: [], requests: [], paid: [], agreed: [] } }
     const phases: [string, number][] = []
@@ -483,13 +587,14 @@ export async function main(): Promise<void> {
     console.log('\nrequests failed at the client, by phase (goal: 0 but during the kill -9, only those in flight):')
     for (const [name, secs] of phases) console.log(`  ${name.padEnd(24)} ${secs.toFixed(1).padStart(6)} s  ${tally.failed.get(name) ?? 0}`)
     for (const [what, n] of tally.why) console.log(`    ${n} x ${what}`)
-    // a payment whose notification found its server going down is applied by the servers' payment sweep
-    await until(async () => (await lostWrites(db, tally.acked)).lost.size === 0, 45000, () => 'the sweep').catch(() => undefined)
+    const unnotified = await settleUnnotified(db, tally.acked, users, `http://127.0.0.1:${three.port}`)
     const check = await lostWrites(db, tally.acked)
     const acked = tally.acked.likes.length + tally.acked.favorites.length + tally.acked.paid.length + tally.acked.agreed.length
     const lost = [...check.lost.values()].reduce((a, b) => a + b, 0)
     console.log(`\n  acknowledged writes lost   ${lost} of ${acked}  (goal 0)${lost ? `: ${[...check.lost].map(([k, n]) => `${n} ${k}`).join(', ')}` : ''}`)
+    if (check.byPhase.size) console.log(`    likes and favourites lost, by the phase they were answered in: ${[...check.byPhase].map(([k, n]) => `${n} in ${k}`).join(', ')}`)
     console.log(`  payments applied twice     ${check.twice} of ${tally.acked.paid.length}  (goal 0)`)
+    console.log(`  payments whose notification a stopping or busy server refused, applied by the buyer's next look: ${unnotified}`)
     const standbyShare = (standbyAfter - standbyBefore) / Math.max(1, primaryAfter - primaryBefore + standbyAfter - standbyBefore)
     console.log(`  transactions on the standby ${(standbyShare * 100).toFixed(0)} % of all`)
     await db.destroy()

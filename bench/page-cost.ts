@@ -1,7 +1,8 @@
 // What one home page costs a server process: requests per second and p50/p99 of /home/list page 1 (for a guest
-// and for a logged-in user) at 50 connections against a trivial operation (/sys/content/get), the resident
-// memory of the process after the load, and the SQL statements one list page and one detail run. Printed next to
-// the figures measured before prepared statements were kept, per-card lookups batched and guest pages kept.
+// and for a logged-in user) and of a logged-in detail page at 50 connections against a trivial operation
+// (/sys/content/get), the resident memory of the process after the load, and the SQL statements one list page and
+// one detail run; on SQLite next to the figures measured before prepared statements were kept, per-card lookups
+// batched and guest pages kept, then the same calls on PostgreSQL where it is installed.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,8 +11,8 @@ import type { KyselyPlugin } from 'kysely'
 import { buildApp } from '../server/src/app'
 import { issueToken } from '../server/src/accounts/auth'
 import { loadSettings } from '../server/src/settings'
-import type { Db } from '../server/src/db/index'
-import { openData, seededData } from './lib/data'
+import type { Db, Engine } from '../server/src/db/index'
+import { benchPostgres, openData, seededData, type PostgresServer } from './lib/data'
 import { ms } from './lib/measure'
 import { serving } from '../server/test/processes'
 
@@ -83,15 +84,17 @@ async function load(port: number, opPath: string, fields: Record<string, unknown
 const residentMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
 
-export async function main(): Promise<void> {
-  const data = await seededData('sqlite', PROFILES)
+/** The figures of one engine; the goals are judged on SQLite, the default. */
+async function costOn(engine: Engine, postgres?: PostgresServer): Promise<void> {
+  const data = await seededData(engine, PROFILES, postgres)
   try {
     const db = await openData(data)
     let who: { token: string; targetId: number }
     let statements: number[]
     try {
       who = await viewer(db)
-      statements = await statementsPerCall(db, who.token, [
+      // counted on SQLite only: the counting copy of the database has no pool to listen on
+      statements = engine === 'postgres' ? [] : await statementsPerCall(db, who.token, [
         ['/home/list', { pageNum: 1, pageSize: 10 }],
         ['/user/detail/get', { userId: who.targetId }],
       ])
@@ -103,20 +106,28 @@ export async function main(): Promise<void> {
       const page = { pageNum: 1, pageSize: 10 }
       const guest = await load(server.port, '/home/list', page)
       const member = await load(server.port, '/home/list', page, who.token)
+      const detail = await load(server.port, '/user/detail/get', { userId: who.targetId }, who.token)
       const trivial = await load(server.port, '/sys/content/get', { code: 'ctx.cdn.domain' })
       const rss = residentMb(server.child.pid!)
       const ratio = guest.perSecond / trivial.perSecond
       const row = (label: string, l: Load) =>
         console.log(`  ${label.padEnd(34)} ${l.perSecond.toFixed(0).padStart(6)}/s  p50 ${ms(l.p50, 1)}  p99 ${ms(l.p99, 1)}`)
-      console.log(`\none process, ${PROFILES.toLocaleString('en')} profiles on SQLite, ${CONNECTIONS} connections for ${LOAD_SECONDS} s:`)
+      console.log(`\none process, ${PROFILES.toLocaleString('en')} profiles on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${CONNECTIONS} connections for ${LOAD_SECONDS} s:`)
       row('/home/list page 1, guest', guest)
       row('/home/list page 1, logged in', member)
+      row('/user/detail/get, logged in', detail)
       row('/sys/content/get', trivial)
+      if (engine === 'postgres') {
+        // before the statements were kept prepared, an interleaved run on this machine gave 0.85x the pages and 0.73x the details
+        console.log(`\n  logged-in page / trivial   ${(member.perSecond / trivial.perSecond).toFixed(3).padStart(6)}`)
+        console.log(`  logged-in detail / trivial ${(detail.perSecond / trivial.perSecond).toFixed(3).padStart(6)}`)
+        return
+      }
       console.log(`\n  guest pages per second     ${guest.perSecond.toFixed(0).padStart(6)}  before ${BEFORE.guestPerSecond}  ${(guest.perSecond / BEFORE.guestPerSecond).toFixed(1)}x  (goal >= ${GOAL.guestPerSecond}: ${verdict(guest.perSecond >= GOAL.guestPerSecond)})`)
       console.log(`  guest p99                  ${ms(guest.p99, 1)}  (goal < ${GOAL.p99Ms} ms: ${verdict(guest.p99 < GOAL.p99Ms)})`)
       console.log(`  page / trivial operation   ${ratio.toFixed(3).padStart(6)}  before ${BEFORE.ratio}  (goal >= ${GOAL.ratio}: ${verdict(ratio >= GOAL.ratio)})`)
       console.log(`  logged-in page / trivial   ${(member.perSecond / trivial.perSecond).toFixed(3).padStart(6)}`)
-      console.log(`  resident memory            ${rss.toFixed(0).padStart(4)} MB  before ${BEFORE.rssMb} MB  (goal <= ${GOAL.rssMb}: ${verdict(rss <= GOAL.rssMb)})`)
+      console.log(`  resident memory            ${rss.toFixed(0).padStart(4)} MB  before ${BEFORE.rssMb} MB  (goal <= ${GOAL.rssMb}: ${verdict(rss <= GOAL.rssMb)}; the TypeScript loader's process, see the memory bench for the bundle)`)
       console.log(`  statements, logged-in list page ${String(statements[0]).padStart(3)}  before ${BEFORE.listStatements}`)
       console.log(`  statements, logged-in detail    ${String(statements[1]).padStart(3)}  before ${BEFORE.detailStatements}`)
     } finally {
@@ -125,6 +136,17 @@ export async function main(): Promise<void> {
     }
   } finally {
     await data.drop()
+  }
+}
+
+export async function main(): Promise<void> {
+  await costOn('sqlite')
+  const postgres = await benchPostgres()
+  if (!postgres) return
+  try {
+    await costOn('postgres', postgres)
+  } finally {
+    await postgres.stop()
   }
 }
 

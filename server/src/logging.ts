@@ -1,8 +1,12 @@
 // The server's log: JSON lines (pino), or readable lines for a person at a terminal (LOG_FORMAT=pretty).
 // Lines of one request carry its id, which the reply also carries in X-Request-Id.
 import { randomUUID } from 'node:crypto'
+import { createRequire } from 'node:module'
 import pino, { type DestinationStream, type Logger } from 'pino'
-import pretty from 'pino-pretty'
+
+// loaded only for the readable form: JSON-logging processes need not hold it
+type Pretty = typeof import('pino-pretty')
+const prettyStream = (): Pretty => createRequire(import.meta.url)('pino-pretty') as Pretty
 
 export type LogFormat = 'json' | 'pretty'
 
@@ -12,7 +16,7 @@ export const REQUEST_ID_HEADER = 'x-request-id'
 export function createLogger(format: LogFormat, write?: (line: string) => void): Logger {
   const options = { base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }
   if (write) return pino(options, { write: (line: string) => write(line.trimEnd()) } satisfies DestinationStream)
-  if (format === 'pretty') return pino(options, pretty({ sync: true, colorize: process.stdout.isTTY, ignore: 'pid,hostname' }))
+  if (format === 'pretty') return pino(options, prettyStream()({ sync: true, colorize: process.stdout.isTTY, ignore: 'pid,hostname' }))
   // written at once: a stop ends the process right after its last lines
   return pino(options, pino.destination({ sync: true }))
 }

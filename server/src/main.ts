@@ -6,7 +6,6 @@ import { cleanUp } from './cleanup'
 import { loadSettings, SettingError, type Settings } from './settings'
 import { buildApp } from './app'
 import { DEVELOPMENT_NOTICE } from './mode'
-import { seedDatabase } from './seed/index'
 import { paymentService } from './payments/routes'
 import { paymentSweep } from './payments/settle'
 import { beginStopping } from './http/health'
@@ -71,6 +70,8 @@ async function prepare(settings: Settings): Promise<void> {
   }
   if (!(await isSeeded(db))) {
     console.log(`creating the database in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir} ...`)
+    // loaded here only: the seed's lists and generators have no place in the serving processes
+    const { seedDatabase } = await import('./seed/index')
     // made-up people belong to development only; `npm run seed` adds them anywhere on request
     await seedDatabase(db, { users: settings.seedUsers, randomSeed: 20261222, settings, log: console.log, samples: settings.mode === 'development' })
   }

@@ -14,9 +14,17 @@ export interface ServerProcess {
   exited: Promise<number | null>
 }
 
-export function startServerProcess(env: Record<string, string>): ServerProcess {
-  // Node itself with the TypeScript loader, so that the child is the server's first process, not a launcher.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/** How the server runs: from its TypeScript sources through the loader, or from the bundle production runs. */
+export type ServerForm = 'source' | 'bundle'
+
+const ENTRY: Record<ServerForm, string[]> = {
+  source: ['--import', 'tsx', 'server/src/main.ts'],
+  bundle: ['dist-server/main.js'],
+}
+
+export function startServerProcess(env: Record<string, string>, form: ServerForm = 'source'): ServerProcess {
+  // Node itself, so that the child is the server's first process, not a launcher.
+  const child = spawn(process.execPath, ENTRY[form], {
     cwd: ROOT,
     env: { ...process.env, APP_DIR: '', SMS_LOG: '', LOG_REQUESTS: '0', HOST: '127.0.0.1', SEED_USERS: '3', RATE_LIMITS: '0', ...env },
   })
@@ -46,14 +54,14 @@ export const freePort = () =>
 export const workerPids = (pid: number) =>
   execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
     .split('\n')
-    .filter((l) => l.includes('server/src/main.ts'))
+    .filter((l) => l.includes('server/src/main.ts') || l.includes('dist-server/main.js'))
     .map((l) => Number(l.trim().split(/\s+/)[0]))
     .filter((n) => n > 0)
 
 /** Starts the server and waits until it and its `workers` processes serve. */
-export async function serving(env: Record<string, string>, workers = 1): Promise<ServerProcess & { port: number }> {
+export async function serving(env: Record<string, string>, workers = 1, form: ServerForm = 'source'): Promise<ServerProcess & { port: number }> {
   const port = await freePort()
-  const run = startServerProcess({ ...env, PORT: String(port), WORKERS: String(workers) })
+  const run = startServerProcess({ ...env, PORT: String(port), WORKERS: String(workers) }, form)
   await until(() => run.out.includes('running at') || run.child.exitCode !== null, 120000, () => `the server to start: ${run.err}`)
   if (run.child.exitCode !== null) throw new Error(`the server stopped: ${run.err}`)
   if (workers > 1) await until(() => workerPids(run.child.pid!).length === workers, 30000, () => `${workers} server processes: ${run.err}`)

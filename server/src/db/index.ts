@@ -10,6 +10,7 @@ import { MigrationError, migrate, rememberRawSqlite } from './migrate'
 import { localDateTime } from './time'
 import { countTransactionRetry, watchPool } from '../metrics'
 import { withStatementCache } from './statementCache'
+import { isStalePlan, usePreparedStatements } from './pgStatements'
 
 export type { Database } from './schema/index'
 export { migrate, MigrationError } from './migrate'
@@ -85,7 +86,10 @@ export function openPostgres(target: DbTarget & { url: string }): Db {
   pool.on('error', (e) => console.error('database connection lost:', e.message))
   // A connection may break while lent out (the database went away): its query fails, and the client's
   // error event, which nothing else listens to then, must not end the process.
-  pool.on('connect', (client) => client.on('error', () => undefined))
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined)
+    usePreparedStatements(client)
+  })
   watchPool(pool)
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   pools.set(db, pool)
@@ -165,7 +169,8 @@ export function changed(result: WriteResult): number {
 }
 
 // Another process (or connection) held the write lock past the busy timeout, or the engine chose this
-// transaction to give way: it was rolled back whole, so running it again is safe.
+// transaction to give way, or a statement was prepared before a migration changed its table: it was rolled
+// back whole, so running it again is safe.
 const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40001', '40P01'])
 const ATTEMPTS = 5
 
@@ -210,8 +215,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, op
       return result
     } catch (e) {
       const code = (e as { code?: unknown }).code
-      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw e
-      countTransactionRetry(code)
+      const again = (typeof code === 'string' && RETRYABLE.has(code)) || isStalePlan(e)
+      if (attempt >= ATTEMPTS || !again) throw e
+      countTransactionRetry(String(code))
       await new Promise((r) => setTimeout(r, attempt * 5 + Math.random() * 10))
     }
   }

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import sharp from 'sharp'
+import { imaging } from './imaging'
 import type { Db } from '../db/index'
 import type { Settings } from '../settings'
 
@@ -49,7 +49,7 @@ export function registerBlurred(app: FastifyInstance, db: Db, settings: Settings
       const source = media && path.resolve(mediaDir, media.object_key)
       // a stored key never leaves the media folder
       if (!source || !source.startsWith(mediaDir + path.sep) || !fs.existsSync(source)) return reply.code(404).send()
-      body = await sharp(source).resize({ width: WIDTH }).blur(BLUR_SIGMA).jpeg({ quality: 60 }).toBuffer()
+      body = await (await imaging())(source).resize({ width: WIDTH }).blur(BLUR_SIGMA).jpeg({ quality: 60 }).toBuffer()
       await fs.promises.mkdir(cacheDir, { recursive: true })
       await fs.promises.writeFile(cached, body)
     }

@@ -1,5 +1,6 @@
 // What a stored picture must be before it may be shown: a real image of a sensible size, with acceptable content.
-import sharp from 'sharp'
+import type Sharp from 'sharp'
+import { imaging } from './imaging'
 import { pictureTypeOf } from './pictureType'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
@@ -21,7 +22,8 @@ export async function inspectImage(bytes: Buffer): Promise<Inspection> {
   // judged before the decoder sees it: an SVG or a page never reaches it, however it is named
   const kind = pictureTypeOf(bytes)
   if (!kind) return { ok: false, message: NOT_IMAGE_MESSAGE }
-  let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>
+  const sharp = await imaging()
+  let meta: Awaited<ReturnType<ReturnType<typeof Sharp>['metadata']>>
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata()
   } catch {
@@ -52,7 +54,7 @@ const UNIFORM_STDEV = 6
 export const simulatedModerator: Moderator = {
   async review(bytes) {
     try {
-      const { channels } = await sharp(bytes, { limitInputPixels: false }).resize(64, 64, { fit: 'fill' }).removeAlpha().stats()
+      const { channels } = await (await imaging())(bytes, { limitInputPixels: false }).resize(64, 64, { fit: 'fill' }).removeAlpha().stats()
       const spread = Math.max(...channels.map((c) => c.stdev))
       return spread < UNIFORM_STDEV ? { ok: false, message: REFUSED_MESSAGE } : { ok: true }
     } catch {

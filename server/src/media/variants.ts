@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
+import { imaging } from './imaging'
 
 /**
  * Sized copies of a profile picture: cards and lists show a thumbnail, the detail carousel a large one;
@@ -19,6 +19,7 @@ export function variantPath(original: string, name: VariantName): string {
 
 /** Encodes every variant of one picture; a picture narrower than a variant is not enlarged. */
 export async function encodeVariants(source: Buffer): Promise<Record<VariantName, Buffer>> {
+  const sharp = await imaging()
   const out = {} as Record<VariantName, Buffer>
   for (const name of VARIANT_NAMES) {
     out[name] = await sharp(source, { failOn: 'error' })

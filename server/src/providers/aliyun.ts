@@ -1,6 +1,7 @@
 // What every Alibaba Cloud client of this server shares: the key pair, the endpoint setting as the SDKs take
-// it, short time-outs, and one way to log a refusal without the request's content.
-import { $OpenApiUtil } from '@alicloud/openapi-core'
+// it, short time-outs, and one way to log a refusal without the request's content. The SDKs load only when a
+// service is configured and first used: together they cost each process some 50 MB it would hold for nothing.
+import type { $OpenApiUtil } from '@alicloud/openapi-core'
 
 export interface CloudKeys {
   accessKeyId: string
@@ -20,7 +21,8 @@ export function endpointOf(address: string): { endpoint: string; protocol: 'HTTP
   return { endpoint: address.trim().replace(/\/+$/, ''), protocol: 'HTTPS' }
 }
 
-export function openApiConfig(keys: CloudKeys, address: string, regionId?: string): $OpenApiUtil.Config {
+export async function openApiConfig(keys: CloudKeys, address: string, regionId?: string): Promise<$OpenApiUtil.Config> {
+  const { $OpenApiUtil } = await import('@alicloud/openapi-core')
   const { endpoint, protocol } = endpointOf(address)
   return new $OpenApiUtil.Config({
     accessKeyId: keys.accessKeyId,

@@ -1,8 +1,7 @@
 // Picture moderation by the provider's image review (content security, API 2022-03-02). Its own SDK package
 // is not published on the npm registry, so the call goes through the provider's generic OpenAPI client,
 // which signs it exactly as the product SDKs do. The service reads the picture from our bucket itself.
-import OpenApi, { $OpenApiUtil } from '@alicloud/openapi-core'
-import { RuntimeOptions } from '@darabonba/typescript'
+import { lazily } from '../lazily'
 import { logFailure, openApiConfig } from './aliyun'
 import type { CloudService, OssSettings } from './settings'
 import { REFUSED_MESSAGE, type Moderator } from '../media/moderation'
@@ -23,22 +22,27 @@ interface ReviewAnswer {
 const SHOWN = new Set(['none', 'low'])
 
 export function cloudModerator(s: CloudService, store: Pick<OssSettings, 'bucket' | 'region'>): Moderator {
-  const client = new OpenApi(openApiConfig(s.keys, s.endpoint, store.region))
-  const params = new $OpenApiUtil.Params({
-    action: 'ImageModeration',
-    version: MODERATION_VERSION,
-    protocol: 'HTTPS',
-    pathname: '/',
-    method: 'POST',
-    authType: 'AK',
-    style: 'RPC',
-    reqBodyType: 'formData',
-    bodyType: 'json',
+  const sdk = lazily(async () => {
+    const [{ default: OpenApi, $OpenApiUtil }, { RuntimeOptions }] = await Promise.all([import('@alicloud/openapi-core'), import('@darabonba/typescript')])
+    const client = new OpenApi(await openApiConfig(s.keys, s.endpoint, store.region))
+    const params = new $OpenApiUtil.Params({
+      action: 'ImageModeration',
+      version: MODERATION_VERSION,
+      protocol: 'HTTPS',
+      pathname: '/',
+      method: 'POST',
+      authType: 'AK',
+      style: 'RPC',
+      reqBodyType: 'formData',
+      bodyType: 'json',
+    })
+    return { client, params, $OpenApiUtil, RuntimeOptions }
   })
   return {
     async review(_bytes, key) {
       const serviceParameters = JSON.stringify({ ossBucketName: store.bucket, ossObjectName: key, ossRegionId: store.region, dataId: key })
       try {
+        const { client, params, $OpenApiUtil, RuntimeOptions } = await sdk()
         const res = (await client.callApi(params, new $OpenApiUtil.OpenApiRequest({ body: { Service: MODERATION_SERVICE, ServiceParameters: serviceParameters } }), new RuntimeOptions({}))) as {
           body?: ReviewAnswer
         }

@@ -1,7 +1,5 @@
 // The production picture store: upload credentials from the security token service, limited to the upload
 // folder and fifteen minutes; the server's own reads and its sized copies through the store's SDK.
-import OSS from 'ali-oss'
-import Sts, { AssumeRoleRequest } from '@alicloud/sts20150401'
 import type { Db } from '../db/index'
 import { localDateTime } from '../db/time'
 import { UPLOAD_PREFIX } from '../media/keys'
@@ -9,6 +7,7 @@ import { MAX_OBJECT_BYTES } from '../media/formPolicy'
 import { TEMP_KEY_MINUTES } from '../media/simTokens'
 import type { ObjectStore } from '../media/store'
 import { encodeVariants, VARIANT_NAMES, variantPath } from '../media/variants'
+import { lazily } from '../lazily'
 import { endpointOf, logFailure, openApiConfig, PROVIDER_TIMEOUT_MS } from './aliyun'
 import type { OssSettings } from './settings'
 
@@ -39,21 +38,28 @@ export function uploadOriginOf(o: Pick<OssSettings, 'endpoint' | 'bucket'>): str
 }
 
 export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore {
-  const sts = new Sts(openApiConfig(o.keys, o.stsEndpoint))
-  const { endpoint, protocol } = endpointOf(o.endpoint)
-  const oss = new OSS({
-    accessKeyId: o.keys.accessKeyId,
-    accessKeySecret: o.keys.accessKeySecret,
-    bucket: o.bucket,
-    region: `oss-${o.region}`,
-    endpoint: `${protocol.toLowerCase()}://${endpoint}`,
-    secure: protocol === 'HTTPS',
-    timeout: PROVIDER_TIMEOUT_MS * 2,
+  const tokens = lazily(async () => {
+    const m = await import('@alicloud/sts20150401')
+    return { sts: new m.default(await openApiConfig(o.keys, o.stsEndpoint)), AssumeRoleRequest: m.AssumeRoleRequest }
+  })
+  const bucket = lazily(async () => {
+    const { default: OSS } = await import('ali-oss')
+    const { endpoint, protocol } = endpointOf(o.endpoint)
+    return new OSS({
+      accessKeyId: o.keys.accessKeyId,
+      accessKeySecret: o.keys.accessKeySecret,
+      bucket: o.bucket,
+      region: `oss-${o.region}`,
+      endpoint: `${protocol.toLowerCase()}://${endpoint}`,
+      secure: protocol === 'HTTPS',
+      timeout: PROVIDER_TIMEOUT_MS * 2,
+    })
   })
   return {
     cdnDomain,
     async credentials(userId) {
       try {
+        const { sts, AssumeRoleRequest } = await tokens()
         const res = await sts.assumeRole(
           new AssumeRoleRequest({ roleArn: o.roleArn, roleSessionName: `user-${userId}`, durationSeconds: TEMP_KEY_MINUTES * 60, policy: uploadPolicy(o.bucket, userId) }),
         )
@@ -77,6 +83,7 @@ export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore
     },
     async read(key) {
       try {
+        const oss = await bucket()
         const head = await oss.head(key)
         if (Number((head.res.headers as Record<string, string>)['content-length']) > MAX_OBJECT_BYTES) return undefined
         const got = await oss.get(key)
@@ -99,6 +106,7 @@ export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore
     },
     async saveVariants(key, bytes) {
       try {
+        const oss = await bucket()
         const copies = await encodeVariants(bytes)
         for (const name of VARIANT_NAMES) await oss.put(variantPath(key, name), copies[name], { headers: { 'Content-Type': 'image/webp' } })
         return true

@@ -1,5 +1,5 @@
 // The SMS gateway that carries login codes: the provider's SendSms with our sign and the code template.
-import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
+import { lazily } from '../lazily'
 import { logFailure, openApiConfig } from './aliyun'
 import type { SmsSettings } from './settings'
 
@@ -9,10 +9,14 @@ export interface SmsGateway {
 }
 
 export function cloudSmsGateway(s: SmsSettings): SmsGateway {
-  const client = new Dysmsapi(openApiConfig(s.keys, s.endpoint))
+  const sdk = lazily(async () => {
+    const m = await import('@alicloud/dysmsapi20170525')
+    return { client: new m.default(await openApiConfig(s.keys, s.endpoint)), SendSmsRequest: m.SendSmsRequest }
+  })
   return {
     async send(mobile, code) {
       try {
+        const { client, SendSmsRequest } = await sdk()
         const res = await client.sendSms(
           new SendSmsRequest({ phoneNumbers: mobile, signName: s.signName, templateCode: s.templateCode, templateParam: JSON.stringify({ code }) }),
         )

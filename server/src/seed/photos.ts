@@ -2,7 +2,7 @@
 // picture of share cards. Pictures already on disk are kept, so a second seed renders nothing.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
+import { imaging } from '../media/imaging'
 import type { Db } from '../db/index'
 import { SHARE_IMAGE_KEY } from '../media/shares'
 import { createRandom, type Random } from './random'
@@ -97,7 +97,7 @@ async function writeOnce(file: string, render: () => Promise<Buffer>): Promise<n
   return data.length
 }
 
-const jpeg = (svg: string, quality: number) => () => sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer()
+const jpeg = (svg: string, quality: number) => async () => (await imaging())(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer()
 
 // A data folder seeded before pictures had sized copies gets them at the next start.
 async function variantsOnce(mediaDir: string, key: string): Promise<void> {

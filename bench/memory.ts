@@ -1,0 +1,131 @@
+// Resident memory of each server process, idle after start and after a load of home pages (guest and logged
+// in, several pages and filters) and detail pages, for the server run from its TypeScript sources through the
+// loader (as the tests run it) and from the bundle `npm start` runs (goal: at most 120 MB per worker). Under
+// load a worker grows by about the young generation of its heap: a smaller one (NODE_OPTIONS, last row) holds
+// less at the cost of more frequent collections.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { issueToken } from '../server/src/accounts/auth'
+import { serving, workerPids, type ServerForm } from '../server/test/processes'
+import { buildServer } from '../tools/build/server'
+import { openData, seededData } from './lib/data'
+import { HOME_FILTERS } from './lib/measure'
+
+const PROFILES = 10000
+const WORKERS = 2
+const CONNECTIONS = 50
+const LOAD_SECONDS = 15
+const SETTLE_MS = 3000
+const GOAL_MB = 120
+// measured on this machine with the loader, before the bundle and the lazily loaded SDKs
+const BEFORE = { idleMb: 173, loadedMb: '211-259' }
+const SMALL_YOUNG_GENERATION = '--max-semi-space-size=4'
+
+interface Variant {
+  label: string
+  form: ServerForm
+  nodeOptions?: string
+}
+const VARIANTS: Variant[] = [
+  { label: 'TypeScript through the loader', form: 'source' },
+  { label: 'bundle (npm start)', form: 'bundle' },
+  { label: `bundle, ${SMALL_YOUNG_GENERATION}`, form: 'bundle', nodeOptions: SMALL_YOUNG_GENERATION },
+]
+
+/** Resident memory, and the part of it no other process shares (the Node binary's pages are shared by every worker). */
+interface Resident {
+  rss: number
+  own: number
+}
+
+function residentOf(pid: number): Resident {
+  const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0)
+  return { rss: kb('Rss') / 1024, own: (kb('Private_Clean') + kb('Private_Dirty')) / 1024 }
+}
+
+interface Figures {
+  first: { idle: Resident; loaded: Resident }
+  workers: { idle: Resident; loaded: Resident }[]
+  perSecond: number
+}
+
+/** The calls of the load: what browsing users send, cycled through on every connection. */
+function calls(token: string, detailIds: number[]): autocannon.Request[] {
+  const post = (opPath: string, fields: Record<string, unknown>, auth: boolean): autocannon.Request => ({
+    method: 'POST',
+    path: `/v3${opPath}`,
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ urls: opPath, ...fields }),
+  })
+  return [
+    ...[1, 2, 3].map((pageNum) => post('/home/list', { pageNum, pageSize: 10 }, false)),
+    ...HOME_FILTERS.map((f, i) => post('/home/list', { pageNum: 1 + i, pageSize: 10, ...f }, true)),
+    ...detailIds.map((userId) => post('/user/detail/get', { userId }, true)),
+  ]
+}
+
+async function measure(env: Record<string, string>, v: Variant, requests: autocannon.Request[]): Promise<Figures> {
+  const server = await serving({ ...env, SHED_LAG_MS: '0', NODE_OPTIONS: v.nodeOptions ?? '' }, WORKERS, v.form)
+  try {
+    const pids = workerPids(server.child.pid!)
+    await new Promise((r) => setTimeout(r, SETTLE_MS))
+    const idle = pids.map(residentOf)
+    const firstIdle = residentOf(server.child.pid!)
+    const r = await autocannon({ url: `http://127.0.0.1:${server.port}`, requests, connections: CONNECTIONS, duration: LOAD_SECONDS })
+    if (r.non2xx || r.errors) throw new Error(`${v.label}: ${r.non2xx} answers other than 200 and ${r.errors} errors`)
+    return {
+      first: { idle: firstIdle, loaded: residentOf(server.child.pid!) },
+      workers: pids.map((pid, i) => ({ idle: idle[i]!, loaded: residentOf(pid) })),
+      perSecond: r.requests.average,
+    }
+  } finally {
+    server.child.kill('SIGTERM')
+    await server.exited
+  }
+}
+
+const mb = (n: number) => `${n.toFixed(0).padStart(4)} MB`
+const shown = (r: Resident) => `${mb(r.rss)} (own ${mb(r.own)})`
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
+
+export async function main(): Promise<void> {
+  await buildServer()
+  const data = await seededData('sqlite', PROFILES)
+  try {
+    const db = await openData(data)
+    let requests: autocannon.Request[]
+    try {
+      const user = await db.insertInto('users').values({ mobile: '18800000003', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+      const listed = await db.selectFrom('profiles').select('user_id').where('show_state', '=', 1).orderBy('user_id').limit(5).execute()
+      requests = calls(
+        await issueToken(db, user.id),
+        listed.map((p) => p.user_id),
+      )
+    } finally {
+      await db.destroy()
+    }
+    console.log(`\nWORKERS=${WORKERS}, ${PROFILES.toLocaleString('en')} profiles on SQLite, ${CONNECTIONS} connections for ${LOAD_SECONDS} s of list and detail pages:`)
+    const figures: Figures[] = []
+    for (const v of VARIANTS) {
+      const f = await measure(data.env, v, requests)
+      figures.push(f)
+      console.log(`  ${v.label.padEnd(40)} ${f.perSecond.toFixed(0).padStart(6)}/s`)
+      console.log(`    first process               idle ${shown(f.first.idle)}  loaded ${shown(f.first.loaded)}`)
+      f.workers.forEach((w, i) => console.log(`    worker ${i + 1}                    idle ${shown(w.idle)}  loaded ${shown(w.loaded)}`))
+    }
+    const worst = (f: Figures, k: 'idle' | 'loaded') => Math.max(...f.workers.map((w) => w[k].rss))
+    const [source, bundle, small] = figures as [Figures, Figures, Figures]
+    console.log(`\n  worker idle     ${mb(worst(bundle, 'idle'))}  loader ${mb(worst(source, 'idle'))}  before ${BEFORE.idleMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'idle') <= GOAL_MB)})`)
+    console.log(`  worker loaded   ${mb(worst(bundle, 'loaded'))}  loader ${mb(worst(source, 'loaded'))}  before ${BEFORE.loadedMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'loaded') <= GOAL_MB)})`)
+    const against = (a: Figures, b: Figures) => `${(worst(a, 'loaded') / worst(b, 'loaded')).toFixed(2)}x memory, ${(a.perSecond / b.perSecond).toFixed(2)}x requests per second`
+    console.log(`  bundle / loader, loaded   ${against(bundle, source)}`)
+    console.log(`  ${SMALL_YOUNG_GENERATION} / bundle, loaded   ${against(small, bundle)}  (goal <= ${GOAL_MB}: ${verdict(worst(small, 'loaded') <= GOAL_MB)})`)
+  } finally {
+    await data.drop()
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await main()
