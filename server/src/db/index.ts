@@ -7,7 +7,7 @@ import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect,
 import type { Database } from './schema/index'
 import { registerNicknameGrams } from './nicknameSearch'
 import { MigrationError, migrate, rememberRawSqlite } from './migrate'
-import { localDateTime } from './time'
+import { localDateTime, serviceZone } from './time'
 import { countTransactionRetry, watchPool } from '../metrics'
 import { withStatementCache } from './statementCache'
 
@@ -58,9 +58,6 @@ const pgTypes = {
     oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-// The process's zone (the service's, see useServiceZone), so that texts made by the database and by the server agree.
-const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
-
 const pools = new WeakMap<Db, pg.Pool>()
 
 /** A connection of its own outside the pool, with the pool's settings: for LISTEN, which holds it for good. */
@@ -71,7 +68,8 @@ export function dedicatedPgClient(db: Db): pg.Client | undefined {
 
 /** A PostgreSQL pool that connects on first use: nothing is checked or migrated. */
 export function openPostgres(target: DbTarget & { url: string }): Db {
-  const options = [`-c TimeZone=${localZone()}`]
+  // the service's zone, so that texts made by the database's defaults and by the server agree
+  const options = [`-c TimeZone=${serviceZone()}`]
   if (target.schema) options.push(`-c search_path=${target.schema},public`)
   if (target.readOnly) options.push('-c default_transaction_read_only=on')
   const pool = new pg.Pool({

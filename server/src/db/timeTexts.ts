@@ -3,6 +3,7 @@
 // is written again in the service's zone.
 import { sql } from 'kysely'
 import { engineOf, inTransaction, type Db } from './index'
+import { instantOfWallClock, zoneDateTime } from './time'
 
 const MARK = 'time_texts_unconverted'
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -10,29 +11,12 @@ const TIME_COLUMN = /(_at|_time)$/
 // kept from profiles by triggers, which follow the converted profile rows by themselves
 const DERIVED_TABLES = new Set(['nickname_grams'])
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
-function wallClock(zone: string, instant: number): number {
-  let f = formatters.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
-    formatters.set(zone, f)
-  }
-  const p = Object.fromEntries(f.formatToParts(instant).map((x) => [x.type, Number(x.value)]))
-  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!)
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** The text of the same instant in `to` as `text` is in `from`; texts of another form are left as they are. */
 export function convertTimeText(text: string, from: string, to: string): string {
   const m = TIME_TEXT.exec(text)
   if (!m) return text
-  const wall = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!)
-  // the zone's offset at the guess, and again at the corrected instant for a change of offset in between
-  let instant = wall - (wallClock(from, wall) - wall)
-  instant = wall - (wallClock(from, instant) - instant)
-  const d = new Date(wallClock(to, instant))
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  const instant = instantOfWallClock(from, { year: +m[1]!, month: +m[2]!, day: +m[3]!, hour: +m[4]!, minute: +m[5]!, second: +m[6]! })
+  return zoneDateTime(to, instant)
 }
 
 async function timeColumns(db: Db): Promise<{ table: string; column: string }[]> {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { ProfilesTable } from '../db/schema/profiles'
+import { yearsSince } from '../db/time'
 import { sharedContact } from '../exchange/sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from '../exchange/relationFlags'
@@ -91,11 +92,7 @@ export function mediaUrlOf(mediaUrl: string, key: string): string {
 
 /** Age in whole years on the given day; undefined without a usable birthday. */
 export function ageOn(birthday: string | null, now: Date): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '')
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
-  return now.getFullYear() - y - (before ? 1 : 0)
+  return /^\d{4}-\d{2}-\d{2}/.test(birthday ?? '') ? yearsSince(birthday, now) : undefined
 }
 
 export interface RecordOptions {

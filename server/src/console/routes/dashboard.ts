@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { localDate } from '../../db/time'
+import { dayTextPlus, serviceDay } from '../../db/time'
 import { ADMIN, done, EVERYONE, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, total } from './common'
 
@@ -42,7 +42,8 @@ export async function queueLengths(db: Db) {
 export const dashboardRoutes = [
   route('GET', '/dashboard', EVERYONE, z.object({}), async (ctx) => {
     const now = ctx.now()
-    const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (DASHBOARD_DAYS - 1 - i))))
+    const today = serviceDay(now)
+    const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => dayTextPlus(today, i - (DASHBOARD_DAYS - 1)))
     const since = days[0]!
     const users = await perDay(ctx.db, 'users', since)
     const filed = await perDay(ctx.db, 'member_numbers', since)
