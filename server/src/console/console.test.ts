@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import type { OperatorRole } from '../db/schema/console'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { encryptSecret } from '../profiles/identity'
 import { consoleRoutes } from './routes/index'
 import { addOperator, LOCKED, LOGIN_FAILED, totpCode } from './operators'
@@ -205,7 +205,7 @@ describe('orders', () => {
     const no = `YQT${u.userId}${Date.now()}`
     const o = await s.db
       .insertInto('orders')
-      .values({ buyer_id: u.userId, fee_type: 13, price, state: 'paid', out_trade_no: no, created_at: localDateTime(new Date()), paid_at: localDateTime(new Date()) })
+      .values({ buyer_id: u.userId, fee_type: 13, price, state: 'paid', out_trade_no: no, created_at: instantText(new Date()), paid_at: instantText(new Date()) })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { ...u, orderId: o.id, no }

@@ -1,5 +1,7 @@
-// Dates travel as "YYYY-MM-DD" and "YYYY-MM-DD HH:MM:SS" texts in the service's zone (SERVICE_TZ). Every text
-// is made here with that zone named explicitly, so the machine's own zone changes none of them.
+// Instants are stored as UTC texts, "YYYY-MM-DDTHH:MM:SS.sssZ" (they sort and compare as text; PostgreSQL keeps
+// them as timestamptz and hands them back in the same form). What the app and the console see are
+// "YYYY-MM-DD" and "YYYY-MM-DD HH:MM:SS" texts in the service's zone (SERVICE_TZ). Every text is made here with
+// that zone named explicitly, so the machine's own zone changes none of them.
 
 let zone = 'Asia/Shanghai'
 
@@ -70,6 +72,19 @@ const dateTimeText = (w: WallClock) => `${dateText(w)} ${pad(w.hour)}:${pad(w.mi
 /** "YYYY-MM-DD HH:MM:SS" of the moment in the given zone. */
 export const zoneDateTime = (name: string, d: Date | number): string => dateTimeText(wallClockIn(name, d))
 
+/** The stored form of a moment. */
+export const instantText = (d: Date | number): string => new Date(d).toISOString()
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/
+export const isInstantText = (v: string): boolean => INSTANT.test(v)
+
+/** What the app and the console see of a stored instant: the service's clock text. */
+export function shownTime(instant: string): string
+export function shownTime(instant: string | null): string | null
+export function shownTime(instant: string | null): string | null {
+  return instant === null ? null : localDateTime(Date.parse(instant))
+}
+
 /** The service's calendar day of the moment, "YYYY-MM-DD". */
 export const localDate = (d: Date | number): string => dateText(wallClockIn(zone, d))
 
@@ -81,6 +96,12 @@ export function fromLocalDateTime(text: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text)
   if (!m) return undefined
   return instantOfWallClock(zone, { year: +m[1]!, month: +m[2]!, day: +m[3]!, hour: +(m[4] ?? 0), minute: +(m[5] ?? 0), second: +(m[6] ?? 0) })
+}
+
+/** The stored form of the moment a service's clock text names; other texts are left as they are. */
+export function instantOfLocalText(text: string): string {
+  const at = fromLocalDateTime(text)
+  return at ? instantText(at) : text
 }
 
 /** The service's calendar day of the moment, with the month 1 to 12. */

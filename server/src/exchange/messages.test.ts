@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { expireDue, State } from './requests'
 import { inTransaction } from '../db/index'
 import { createOrder } from '../payments/orders'
@@ -49,7 +49,7 @@ async function request(state: number, opts: { free?: boolean; hours?: number; fr
       order_id: orderId,
       exchange_type: opts.free ? 2 : 1,
       progress_state: state,
-      created_at: hoursAgo(opts.hours ?? 1),
+      created_at: instantText(Date.now() - (opts.hours ?? 1) * 3600_000),
     })
     .returning('id')
     .executeTakeFirstOrThrow()

@@ -8,7 +8,7 @@ import { asyncOp, userOp, type Operation } from '../http/registry'
 import { flag, optionalId } from '../http/fields'
 import { isRefusal, parseLocal, planFields, planOrRefusal } from './fields'
 import { extendedUntil, FeeType, OPEN_DAYS, OPEN_MONTHS } from './prices'
-import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from './orders'
+import { createOrder, orderView, staleBefore, NOT_YOUR_ORDER } from './orders'
 import type { Order } from './effects'
 import type { OrderEffect } from '../wiring'
 import { settleByQuery } from './settle'
@@ -59,7 +59,7 @@ export const memberOps: Operation[] = [
       .where('fee_type', 'in', [FeeType.vip, FeeType.restore])
       .where('state', '=', 'created')
       .where('prepay_id', 'is not', null)
-      .where('created_at', '>', localDateTime(new Date(now.getTime() - ORDER_TTL_MS)))
+      .where('created_at', '>', staleBefore(now))
       .orderBy('id', 'desc')
       .limit(3)
       .execute()

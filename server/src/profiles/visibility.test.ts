@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { order, payParams, simPay } from '../testing/payments'
 
 let s: TestServer
@@ -25,7 +25,7 @@ beforeEach(async () => {
 })
 
 const request = (from: number, to: number) =>
-  s.run('INSERT INTO contact_requests (from_user_id, to_user_id, exchange_type, progress_state, created_at) VALUES (?, ?, 2, 1, ?)', from, to, now())
+  s.run('INSERT INTO contact_requests (from_user_id, to_user_id, exchange_type, progress_state, created_at) VALUES (?, ?, 2, 1, ?)', from, to, instantText(new Date()))
 const pair = (table: string, from: number, to: number) => s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, ?)`, from, to, now())
 
 type Case = {

@@ -1,6 +1,7 @@
 // Orders: found by member number, order number or phone; their story; a refund by hand on the sweeps' road.
 import { z } from 'zod'
 import type { Db } from '../../db/index'
+import { shownTime } from '../../db/time'
 import { findOrder, refundOrder } from '../../payments/index'
 import { done, FINANCE, refused, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
@@ -44,8 +45,8 @@ export const orderRoutes = [
           price: o.price,
           refundFee: o.refund_fee,
           state: o.state,
-          createdAt: o.created_at,
-          paidAt: o.paid_at,
+          createdAt: shownTime(o.created_at),
+          paidAt: shownTime(o.paid_at),
           buyer: users.get(o.buyer_id),
         })),
         total: total(count),
@@ -63,7 +64,7 @@ export const orderRoutes = [
       ...(o.closed_at ? [{ at: o.closed_at, what: '超时关闭' }] : []),
       ...(o.refund_sent_at ? [{ at: o.refund_sent_at, what: '退款已提交支付平台' }] : []),
       ...(o.refunded_at ? [{ at: o.refunded_at, what: `退款到账 ${((o.refund_fee ?? o.price) / 100).toFixed(2)} 元` }] : []),
-    ]
+    ].map((s) => ({ ...s, at: shownTime(s.at) }))
     const actions = await ctx.db.selectFrom('audit_log').select(['created_at', 'operator_name', 'action', 'reason']).where('order_id', '=', o.id).orderBy('id').execute()
     for (const a of actions) story.push({ at: a.created_at, what: `${a.operator_name}：${ORDER_ACTIONS[a.action] ?? a.action}${a.reason ? `（${a.reason}）` : ''}` })
     story.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))

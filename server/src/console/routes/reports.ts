@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { Db } from '../../db/index'
 import { notify } from '../../exchange/notifications'
-import { localDateTime } from '../../db/time'
+import { localDateTime, shownTime } from '../../db/time'
 import { revokeTokens } from '../../accounts/auth'
 import { done, refused, REVIEW, route, type ConsoleContext } from '../route'
 import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs } from './common'
@@ -87,7 +87,7 @@ export const reportRoutes = [
         fromUserId: q.from_user_id,
         toUserId: q.to_user_id,
         progressState: q.progress_state,
-        createdAt: q.created_at,
+        createdAt: shownTime(q.created_at),
       })),
       earlier: earlier.map((e) => ({ id: e.id, reporterId: e.reporter_id, reasons: parsedReasons(e.reasons), createdAt: e.created_at, outcome: e.outcome })),
     })
