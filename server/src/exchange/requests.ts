@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { changed } from '../db/index'
 import { notify } from './notifications'
 import { effects, type ContactOrderLookup } from '../wiring'
-import { instantText, localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import type { ContactRequestsTable } from '../db/schema/payments'
 import { refundOrder } from '../payments/orders'
 import { emitEvent } from '../live/events'
@@ -141,7 +141,7 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
     if (isPaid(r) && rewardTokens > 0) {
       await db
         .insertInto('token_credits')
-        .values({ request_id: r.id, user_id: userId, amount: rewardTokens, created_at: localDateTime(now) })
+        .values({ request_id: r.id, user_id: userId, amount: rewardTokens, created_at: instantText(now) })
         .onConflict((oc) => oc.column('request_id').doNothing())
         .execute()
     }

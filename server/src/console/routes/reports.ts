@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { Db } from '../../db/index'
 import { notify } from '../../exchange/notifications'
-import { localDateTime, shownTime } from '../../db/time'
+import { instantText, localDateTime, shownTime } from '../../db/time'
 import { revokeTokens } from '../../accounts/auth'
 import { done, refused, REVIEW, route, type ConsoleContext } from '../route'
 import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs } from './common'
@@ -55,9 +55,9 @@ export const reportRoutes = [
       reporter: users.get(r.reporter_id),
       target: users.get(r.target_id),
       reasons: parsedReasons(r.reasons),
-      createdAt: r.created_at,
+      createdAt: shownTime(r.created_at),
       outcome: r.outcome,
-      decidedAt: r.decided_at,
+      decidedAt: shownTime(r.decided_at),
     }))
     return done({ list, total: total(count) })
   }),
@@ -76,7 +76,7 @@ export const reportRoutes = [
       id: r.id,
       state: r.state,
       reasons: parsedReasons(r.reasons),
-      createdAt: r.created_at,
+      createdAt: shownTime(r.created_at),
       outcome: r.outcome,
       reporter: users.get(r.reporter_id),
       target: users.get(r.target_id),
@@ -89,7 +89,7 @@ export const reportRoutes = [
         progressState: q.progress_state,
         createdAt: shownTime(q.created_at),
       })),
-      earlier: earlier.map((e) => ({ id: e.id, reporterId: e.reporter_id, reasons: parsedReasons(e.reasons), createdAt: e.created_at, outcome: e.outcome })),
+      earlier: earlier.map((e) => ({ id: e.id, reporterId: e.reporter_id, reasons: parsedReasons(e.reasons), createdAt: shownTime(e.created_at), outcome: e.outcome })),
     })
   }),
 
@@ -115,7 +115,7 @@ export const reportRoutes = [
       // one decision answers every waiting report about the same person
       const decided = await ctx.db
         .updateTable('reports')
-        .set({ state: ReportState.decided, outcome: input.action, decided_at: localDateTime(now) })
+        .set({ state: ReportState.decided, outcome: input.action, decided_at: instantText(now) })
         .where('target_id', '=', r.target_id)
         .where('state', '=', ReportState.waiting)
         .returning(['id', 'reporter_id'])
