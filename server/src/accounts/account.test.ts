@@ -266,9 +266,9 @@ describe('/user/logoff', () => {
     await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01 08:00:00')", key, a.userId)
     await s.run("INSERT INTO identity_claims (user_id, digest, sealed_number, created_at) VALUES (?, ?, 'sealed', '2026-12-01 08:00:00')", a.userId, `d${a.userId}`)
     await s.run("INSERT INTO member_numbers (user_id, created_at) VALUES (?, '2026-12-01 08:00:00')", a.userId)
-    await s.run("INSERT INTO maker_applications (user_id, sealed_name, sealed_identity, identity_digest, wechat_image_id, created_at) VALUES (?, 'n', 'i', ?, ?, '2026-12-01 08:00:00')", a.userId, `m${a.userId}`, media.id)
+    await s.run("INSERT INTO maker_applications (user_id, sealed_name, sealed_identity, identity_digest, wechat_image_id, created_at) VALUES (?, 'n', 'i', ?, ?, '2026-12-01T00:00:00.000Z')", a.userId, `m${a.userId}`, media.id)
     await s.run('INSERT INTO managed_terms (user_id, resource_cost) VALUES (?, 100)', a.userId)
-    await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01 08:00:00')", other.userId, a.userId)
+    await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01T00:00:00.000Z')", other.userId, a.userId)
     await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
     await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
     // an agreed paid request earns the user a token credit, which must go with the account

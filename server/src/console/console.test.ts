@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import type { OperatorRole } from '../db/schema/console'
-import { instantText, localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { encryptSecret } from '../profiles/identity'
 import { consoleRoutes } from './routes/index'
 import { addOperator, LOCKED, LOGIN_FAILED, totpCode } from './operators'
@@ -189,7 +189,7 @@ describe('applications', () => {
     const pic = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/qr/${u.userId}.jpg`, check_state: 1 }).returning('id').executeTakeFirstOrThrow()
     await s.db
       .insertInto('maker_applications')
-      .values({ user_id: u.userId, sealed_name: encryptSecret('张三', key), sealed_identity: encryptSecret('11010519491231002X', key), identity_digest: `d${u.userId}`, wechat_image_id: pic.id, created_at: localDateTime(new Date()) })
+      .values({ user_id: u.userId, sealed_name: encryptSecret('张三', key), sealed_identity: encryptSecret('11010519491231002X', key), identity_digest: `d${u.userId}`, wechat_image_id: pic.id, created_at: instantText(new Date()) })
       .execute()
     const list = (await clients.reviewer.get('/applications', { q: u.userId })).body.data as { list: { realName: string; identityCardNo: string }[] }
     expect(list.list).toEqual([expect.objectContaining({ realName: '张三', identityCardNo: expect.not.stringContaining('19491231') })])
