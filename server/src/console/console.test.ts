@@ -229,10 +229,12 @@ describe('orders', () => {
     expect((await refund({ fee: 500, reason: '用户申请' })).status).toBe(200)
     expect((await refund({ reason: '再退一次' })).status).toBe(409)
     expect(await s.rows('SELECT state, refund_fee, refund_no FROM orders WHERE id = ?', o.orderId)).toEqual([{ state: 'refunding', refund_fee: 500, refund_no: expect.stringMatching(/^RF/) }])
-    const detail = (await clients.finance.get('/orders/detail', { id: o.orderId })).body.data as { story: { what: string }[] }
+    const detail = (await clients.finance.get('/orders/detail', { id: o.orderId })).body.data as { story: { what: string; at: string }[] }
     expect(detail.story.map((x) => x.what)).toEqual(['创建订单', '支付成功', expect.stringContaining('人工退款（用户申请）')])
-    const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string }[] }
+    const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string; at: string }[] }
     expect(audit.list).toEqual([expect.objectContaining({ action: 'order.refund', reason: '用户申请' })])
+    // the console reads times on the service's clock
+    for (const at of [...detail.story.map((x) => x.at), audit.list[0]!.at]) expect(at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('a part refunded by hand reaches the buyer through the payment service, and the notice names what was paid for', async () => {

@@ -115,7 +115,7 @@ describe('a hidden profile', () => {
   it('hidden by the platform is seen by nobody its owner turned to, until it is approved again', async () => {
     await s.run('UPDATE profiles SET show_state = 0 WHERE user_id = ?', subject.userId)
     await request(subject.userId, viewer.userId)
-    await s.run("INSERT INTO profile_holds (user_id, reason, prev_show_state, created_at) VALUES (?, '含有联系方式', 1, ?)", subject.userId, now())
+    await s.run("INSERT INTO profile_holds (user_id, reason, prev_show_state, created_at) VALUES (?, '含有联系方式', 1, ?)", subject.userId, instantText(new Date()))
     expect((await s.call('/user/detail/get', { userId: subject.userId }, viewer.token)).code).toBe(403)
     await s.run('DELETE FROM profile_holds WHERE user_id = ?', subject.userId)
     expect((await s.call('/user/detail/get', { userId: subject.userId }, viewer.token)).code).toBe(200)

@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { dayTextPlus, instantOfLocalText, localDate, serviceDay } from '../../db/time'
+import { dayTextPlus, instantOfLocalText, localDate, serviceDay, shownTime } from '../../db/time'
 import { ADMIN, done, EVERYONE, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, total } from './common'
 
@@ -91,7 +91,7 @@ export const dashboardRoutes = [
       return done({
         list: rows.map((r) => ({
           id: r.id,
-          at: r.created_at,
+          at: shownTime(r.created_at),
           operator: r.operator_name,
           action: r.action,
           userId: r.user_id,

@@ -64,10 +64,11 @@ export const orderRoutes = [
       ...(o.closed_at ? [{ at: o.closed_at, what: '超时关闭' }] : []),
       ...(o.refund_sent_at ? [{ at: o.refund_sent_at, what: '退款已提交支付平台' }] : []),
       ...(o.refunded_at ? [{ at: o.refunded_at, what: `退款到账 ${((o.refund_fee ?? o.price) / 100).toFixed(2)} 元` }] : []),
-    ].map((s) => ({ ...s, at: shownTime(s.at) }))
+    ]
     const actions = await ctx.db.selectFrom('audit_log').select(['created_at', 'operator_name', 'action', 'reason']).where('order_id', '=', o.id).orderBy('id').execute()
     for (const a of actions) story.push({ at: a.created_at, what: `${a.operator_name}：${ORDER_ACTIONS[a.action] ?? a.action}${a.reason ? `（${a.reason}）` : ''}` })
     story.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
+    const shownStory = story.map((s) => ({ ...s, at: shownTime(s.at) }))
     return done({
       id: o.id,
       outTradeNo: o.out_trade_no,
@@ -80,7 +81,7 @@ export const orderRoutes = [
       refundReason: o.refund_reason,
       buyer: users.get(o.buyer_id),
       target: o.target_user_id ? users.get(o.target_user_id) : null,
-      story,
+      story: shownStory,
     })
   }),
 

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { Db } from '../../db/index'
 import { notify } from '../../exchange/notifications'
-import { instantText, localDateTime, shownTime } from '../../db/time'
+import { instantText, shownTime } from '../../db/time'
 import { revokeTokens } from '../../accounts/auth'
 import { done, refused, REVIEW, route, type ConsoleContext } from '../route'
 import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs } from './common'
@@ -38,8 +38,7 @@ async function requestsBetween(db: Db, a: number, b: number) {
 }
 
 async function banAccount(ctx: ConsoleContext, target: number, why: string) {
-  const now = localDateTime(ctx.now())
-  await ctx.db.insertInto('account_bans').values({ user_id: target, reason: why, created_at: now }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reason: why })).execute()
+  await ctx.db.insertInto('account_bans').values({ user_id: target, reason: why, created_at: instantText(ctx.now()) }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reason: why })).execute()
   await revokeTokens(ctx.db, target)
 }
 
