@@ -54,7 +54,7 @@ describe('pricing', () => {
 
   it('takes the earnest money only at the fee, and not for oneself or a removed account', async () => {
     const removed = await s.login()
-    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed.userId)
+    await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", removed.userId)
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ userId: other.userId, orderPrice: 1 }, PRICE_CHANGED],
       [{ userId: buyer.userId, orderPrice: 10 }, '不能向自己申请交换联系方式'],

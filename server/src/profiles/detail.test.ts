@@ -108,7 +108,7 @@ describe('/user/detail/get', () => {
     ['a closed profile with its reasons', { state: -3, log_off_reason: '["虚假资料","骚扰他人"]' }, false, -3],
   ])('reports %s', async (_n, cols, removed, state) => {
     const p = await addProfile(s, cols)
-    if (removed) await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", p.userId)
+    if (removed) await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", p.userId)
     const r = (await detail(p.userId, me.token)).value as Rec
     expect(r.state).toBe(state)
     if ('log_off_reason' in cols) expect(r.logOffReason).toBe(cols.log_off_reason)

@@ -10,8 +10,8 @@ export const DASHBOARD_DAYS = 30
 
 type Series = Record<string, number>
 
-// These tables keep the service's clock texts, so the first ten characters are the day on either engine.
-async function perDay(db: Db, table: 'users' | 'member_numbers', since: string): Promise<Series> {
+// Users keep the service's clock texts, so the first ten characters are the day on either engine.
+async function perDay(db: Db, table: 'users', since: string): Promise<Series> {
   const rows = await sql<{ day: string; n: number }>`SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM ${sql.table(table)} WHERE created_at >= ${since} GROUP BY substr(created_at, 1, 10)`.execute(db)
   return Object.fromEntries(rows.rows.map((r) => [r.day, Number(r.n)]))
 }
@@ -59,14 +59,14 @@ export const dashboardRoutes = [
     const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => dayTextPlus(today, i - (DASHBOARD_DAYS - 1)))
     const since = days[0]!
     const users = await perDay(ctx.db, 'users', since)
-    const filed = await perDay(ctx.db, 'member_numbers', since)
+    const filed = byServiceDay(await ctx.db.selectFrom('member_numbers').select('created_at as at').where('created_at', '>=', instantOfLocalText(since)).execute())
     const sinceInstant = instantOfLocalText(since)
     const requests = byServiceDay(await ctx.db.selectFrom('contact_requests').select('created_at as at').where('created_at', '>=', sinceInstant).execute())
     const paid = byServiceDay(await ctx.db.selectFrom('orders').select(['paid_at as at', 'price as fen']).where('paid_at', '>=', sinceInstant).execute() as { at: string; fen: number }[])
     return done({
       days,
       newUsers: days.map((d) => users[d] ?? 0),
-      filedProfiles: days.map((d) => filed[d] ?? 0),
+      filedProfiles: days.map((d) => filed.get(d)?.n ?? 0),
       requests: days.map((d) => requests.get(d)?.n ?? 0),
       paidOrders: days.map((d) => paid.get(d)?.n ?? 0),
       incomeFen: days.map((d) => paid.get(d)?.fen ?? 0),
