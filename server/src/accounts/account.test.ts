@@ -282,7 +282,7 @@ describe('/user/logoff', () => {
       await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
-      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01 08:00:00')`, x, y)
+      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01T00:00:00.000Z')`, x, y)
       await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01T00:00:00.000Z')", x, y)
     }
     await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01T00:00:00.000Z')", a.userId)
