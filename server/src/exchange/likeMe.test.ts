@@ -102,7 +102,7 @@ describe('the own lists', () => {
   })
 
   it('lists the closed and the partnered on the boards', async () => {
-    await s.run("UPDATE profiles SET state = -3, log_off_reason = '[]', log_off_time = '2026-01-01 10:00:00' WHERE user_id = ?", fan.userId)
+    await s.run("UPDATE profiles SET state = -3, log_off_reason = '[]', log_off_time = '2026-01-01T02:00:00.000Z' WHERE user_id = ?", fan.userId)
     const board = (await s.call('/black/user/list', {})).value as Page
     expect(board.list.map((r) => r.id)).toEqual([String(fan.userId)])
     expect(((await s.call('/marry/user/list', {})).value as Page).total).toBe(0)

@@ -42,7 +42,7 @@ export async function assignMemberNumber(db: Db, userId: number, now: Date): Pro
   await db.updateTable('users').set({ member_no: memberNo }).where('id', '=', userId).where('member_no', 'is', null).execute()
   await db
     .updateTable('profiles')
-    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(localDateTime(now))) }))
+    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(instantText(now))) }))
     .where('user_id', '=', userId)
     .execute()
   const after = await db.selectFrom('users').select('member_no').where('id', '=', userId).executeTakeFirstOrThrow()
