@@ -23,7 +23,7 @@ function stepsBefore(step: string): string {
   return dir
 }
 
-describe('a database whose payment times are clock texts', () => {
+describe('a database whose times are clock texts', () => {
   let db: Db
   let drop: () => Promise<void>
   afterEach(async () => {
@@ -40,6 +40,7 @@ describe('a database whose payment times are clock texts', () => {
     await sql`INSERT INTO orders (id, buyer_id, fee_type, price, state, out_trade_no, created_at, paid_at, closed_at)
       VALUES (1, 1, 3, 10, 'paid', 'T1', '2026-01-01 08:00:00', '2026-07-01 00:00:30', NULL)`.execute(db)
     await sql`INSERT INTO contact_requests (from_user_id, to_user_id, order_id, created_at, answered_at) VALUES (1, 2, 1, '2026-01-01 08:00:00', NULL)`.execute(db)
+    await sql`INSERT INTO likes (user_id, target_id, created_at) VALUES (1, 2, '2026-01-01 08:00:00')`.execute(db)
     if (marked) await sql`INSERT INTO meta (key, value) VALUES ('time_texts_unconverted', '1')`.execute(db)
     await migrate(db)
   }
@@ -55,6 +56,12 @@ describe('a database whose payment times are clock texts', () => {
       order: { created_at: '2026-01-01T00:00:00.000Z', paid_at: '2026-06-30T16:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T00:00:00.000Z', answered_at: null },
     })
+    expect(await db.selectFrom('likes').select('created_at').executeTakeFirstOrThrow()).toEqual({ created_at: '2026-01-01T00:00:00.000Z' })
+    // a row the database dates itself gets an instant too
+    await db.insertInto('likes').values({ user_id: 2, target_id: 1 }).execute()
+    const own = await db.selectFrom('likes').select('created_at').where('user_id', '=', 2).executeTakeFirstOrThrow()
+    expect(own.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
+    expect(Math.abs(Date.parse(own.created_at) - Date.now())).toBeLessThan(60_000)
     // they order and compare as instants in SQL too
     expect(await db.selectFrom('orders').select('id').where('paid_at', '>', instantText(Date.parse('2026-06-30T16:00:29.999Z'))).execute()).toHaveLength(1)
   })

@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing/index'
 import { addPhoto, addProfile } from '../testing/profiles'
-import { instantText, localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 let s: TestServer
 let me: { userId: number; token: string; memberNo: string }
@@ -22,7 +22,7 @@ beforeAll(async () => {
   const file = path.join(s.settings.dataDir, 'media', key)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   await sharp({ create: { width: 60, height: 80, channels: 3, background: '#c08080' } }).jpeg().toFile(file)
-  const at = localDateTime(new Date())
+  const at = instantText(new Date())
   await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
   await s.run('INSERT INTO favorites (user_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
   for (let i = 0; i < 3; i++) await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
@@ -87,7 +87,7 @@ describe('the likes tab lists', () => {
 
 describe('the own lists', () => {
   it('lists the people the user liked and dealt with, and removes a contact for members only', async () => {
-    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', me.userId, fan.userId, localDateTime(new Date()))
+    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', me.userId, fan.userId, instantText(new Date()))
     await s.db.insertInto('contact_requests').values({ from_user_id: me.userId, to_user_id: fan.userId, progress_state: 2, created_at: instantText(new Date()) }).execute()
     expect(((await s.call('/my/like', {}, me.token)).value as Page).list.map((r) => r.id)).toEqual([String(fan.userId)])
     expect(((await s.call('/my/contact/my', {}, fan.token)).value as Page).list.map((r) => r.id)).toEqual([String(me.userId)])

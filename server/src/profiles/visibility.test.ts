@@ -51,7 +51,7 @@ const CASES: Case[] = [
   {
     path: '/user/visit/me',
     turnedTo: true,
-    setup: async () => (await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', subject.userId, viewer.userId, now()), {}),
+    setup: async () => (await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', subject.userId, viewer.userId, instantText(new Date())), {}),
   },
   { path: '/exchange/contact/order/list', setup: async () => (await request(viewer.userId, subject.userId), {}) },
   {

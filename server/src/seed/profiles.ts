@@ -279,12 +279,12 @@ async function seedInteractions(db: Db, rng: Random, now: Date, firstId: number,
       const t = firstId + rng.int(0, users - 1)
       return t === from ? firstId + ((t - firstId + 1) % users) : t
     }
-    const when = () => localDateTime(daysBefore(now, rng.next() * 30))
-    for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: when() })
-    for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: when() })
+    const when = () => daysBefore(now, rng.next() * 30)
+    for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: instantText(when()) })
+    for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: instantText(when()) })
     for (let n = rng.int(0, 5); n > 0; n--) {
       const at = when()
-      visits.push({ visitor_id: from, target_id: target(), created_at: at, visit_day: at.slice(0, 10) })
+      visits.push({ visitor_id: from, target_id: target(), created_at: instantText(at), visit_day: localDate(at) })
     }
   }
   await insertRows(db, 'likes', likes, { ignoreDuplicates: true })
