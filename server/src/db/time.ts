@@ -1,7 +1,9 @@
 // Instants are stored as UTC texts, "YYYY-MM-DDTHH:MM:SS.sssZ" (they sort and compare as text; PostgreSQL keeps
-// them as timestamptz and hands them back in the same form). What the app and the console see are
-// "YYYY-MM-DD" and "YYYY-MM-DD HH:MM:SS" texts in the service's zone (SERVICE_TZ). Every text is made here with
-// that zone named explicitly, so the machine's own zone changes none of them.
+// them as timestamptz and hands them back in the same form). Some older columns still hold the service's clock
+// text: those the database's own defaults fill (accounts, pictures, tokens, QR records, profile edits) and the
+// membership end and edit time the nickname index copies. What the app and the console see are "YYYY-MM-DD" and "YYYY-MM-DD HH:MM:SS" texts in
+// the service's zone (SERVICE_TZ). Every text is made here with that zone named explicitly, so the machine's
+// own zone changes none of them.
 
 let zone = 'Asia/Shanghai'
 
@@ -10,7 +12,7 @@ export const serviceZone = (): string => zone
 
 /**
  * Makes `name` the zone of every text made here. The process's own zone follows it too, for what only the
- * machine's clock can tell: SQLite's localtime in the column defaults of older tables.
+ * machine's clock can tell: SQLite's localtime in the column defaults that still make clock texts.
  */
 export function useServiceZone(name: string): void {
   zone = name
