@@ -3,6 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbTargetOf, openDb } from './db/index'
 import { testProcessData } from './testing/index'
+import { issueToken } from './accounts/auth'
+import { decryptPayload } from './http/envelope'
+import { loadSettings } from './settings'
 import { serving } from '../test/processes'
 
 const cleanups: (() => Promise<void>)[] = []
@@ -38,4 +41,51 @@ describe.each(['UTC', 'America/New_York'])('a server on a machine in %s', (zone)
       await db.destroy()
     }
   }, 60000)
+})
+
+describe('servers on machines in different zones', () => {
+  it('show the same texts for the same stored instants', async () => {
+    const data = await testProcessData()
+    const seen: unknown[] = []
+    let token = ''
+    try {
+      for (const zone of ['UTC', 'America/New_York']) {
+        const run = await serving({ ...data.env, TZ: zone, SEED_USERS: '1' })
+        cleanups.push(async () => {
+          run.child.kill('SIGKILL')
+          await run.exited
+        })
+        if (!token) {
+          const db = await openDb(dbTargetOf({ databaseUrl: data.env.DATABASE_URL ?? '', dataDir: data.env.DATA_DIR! }), { migrate: false })
+          try {
+            const user = await db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
+            // a summer moment, when New York's offset is not its winter one, and a moment past midnight in Shanghai
+            for (const at of ['2026-07-10T15:59:59.000Z', '2026-12-31T16:30:05.250Z']) {
+              await db.insertInto('notifications').values({ user_id: user.id, kind: 'system', title: 't', content: 'c', target_id: null, created_at: at }).execute()
+            }
+            token = await issueToken(db, user.id)
+          } finally {
+            await db.destroy()
+          }
+        }
+        const res = await fetch(`http://127.0.0.1:${run.port}/v3/user/message/list`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ urls: '/user/message/list', pageNum: 1, pageSize: 10 }),
+        })
+        const body = (await res.json()) as { code: number; message: string; data: string }
+        expect(body).toMatchObject({ code: 200 })
+        const list = (decryptPayload(body.data, loadSettings({}).desKey) as { list: { title: string; createTime: string }[] }).list
+        seen.push(list.filter((n) => n.title === 't').map((n) => n.createTime))
+        run.child.kill('SIGTERM')
+        expect(await run.exited).toBe(0)
+      }
+      expect(seen).toEqual([
+        ['2027-01-01 00:30:05', '2026-07-10 23:59:59'],
+        ['2027-01-01 00:30:05', '2026-07-10 23:59:59'],
+      ])
+    } finally {
+      await data.drop()
+    }
+  }, 90000)
 })

@@ -6,7 +6,7 @@ import { buy } from '../testing/payments'
 import { issueLoginTicket, checkLoginTicket, userOfToken } from './auth'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 import { invisibleAccessOf } from '../profiles/invisibility'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { notify } from '../exchange/notifications'
 
 const T0 = new Date('2026-12-01T08:00:00Z').getTime()
@@ -71,7 +71,7 @@ describe('/sms/get for the account', () => {
     const a = await account()
     const other = await account()
     const removed = await account()
-    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed.userId)
+    await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", removed.userId)
     for (const mobile of [freshPhone(), a.mobile, other.mobile, removed.mobile]) {
       tick()
       expect(await s.call('/sms/get', { mobile, type: 2 }, a.token)).toEqual({ code: 200, message: 'success' })
@@ -263,12 +263,12 @@ describe('/user/logoff', () => {
     const media = await s.db.insertInto('media').values({ user_id: a.userId, object_key: key }).returning('id').executeTakeFirstOrThrow()
     await s.run('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, 0, ?)', a.userId, media.id)
     await s.run('INSERT INTO user_requires (user_id) VALUES (?)', a.userId)
-    await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01 08:00:00')", key, a.userId)
-    await s.run("INSERT INTO identity_claims (user_id, digest, sealed_number, created_at) VALUES (?, ?, 'sealed', '2026-12-01 08:00:00')", a.userId, `d${a.userId}`)
-    await s.run("INSERT INTO member_numbers (user_id, created_at) VALUES (?, '2026-12-01 08:00:00')", a.userId)
-    await s.run("INSERT INTO maker_applications (user_id, sealed_name, sealed_identity, identity_digest, wechat_image_id, created_at) VALUES (?, 'n', 'i', ?, ?, '2026-12-01 08:00:00')", a.userId, `m${a.userId}`, media.id)
+    await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01T00:00:00.000Z')", key, a.userId)
+    await s.run("INSERT INTO identity_claims (user_id, digest, sealed_number, created_at) VALUES (?, ?, 'sealed', '2026-12-01T00:00:00.000Z')", a.userId, `d${a.userId}`)
+    await s.run("INSERT INTO member_numbers (user_id, created_at) VALUES (?, '2026-12-01T00:00:00.000Z')", a.userId)
+    await s.run("INSERT INTO maker_applications (user_id, sealed_name, sealed_identity, identity_digest, wechat_image_id, created_at) VALUES (?, 'n', 'i', ?, ?, '2026-12-01T00:00:00.000Z')", a.userId, `m${a.userId}`, media.id)
     await s.run('INSERT INTO managed_terms (user_id, resource_cost) VALUES (?, 100)', a.userId)
-    await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01 08:00:00')", other.userId, a.userId)
+    await s.run("INSERT INTO manage_changes (maker_id, user_id, field, value, created_at) VALUES (?, ?, 'state', '-1', '2026-12-01T00:00:00.000Z')", other.userId, a.userId)
     await s.run('INSERT INTO qr_codes (jump_mode, created_by, bound_mobile) VALUES (1, ?, ?)', a.userId, a.mobile)
     await notify(s.db, { userId: a.userId, kind: 'system', title: '通知', content: '欢迎' }, new Date())
     // an agreed paid request earns the user a token credit, which must go with the account
@@ -282,10 +282,10 @@ describe('/user/logoff', () => {
       await s.run('INSERT INTO likes (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO favorites (user_id, target_id) VALUES (?, ?)', x, y)
       await s.run('INSERT INTO visits (visitor_id, target_id) VALUES (?, ?)', x, y)
-      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01 08:00:00')`, x, y)
-      await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01 08:00:00')", x, y)
+      for (const table of ['blocks', 'mismatches']) await s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, '2026-12-01T00:00:00.000Z')`, x, y)
+      await s.run("INSERT INTO reports (reporter_id, target_id, reasons, created_at) VALUES (?, ?, '[]', '2026-12-01T00:00:00.000Z')", x, y)
     }
-    await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01 08:00:00')", a.userId)
+    await s.run("INSERT INTO hidden_records (user_id, kind, record_id, created_at) VALUES (?, 'message', 1, '2026-12-01T00:00:00.000Z')", a.userId)
     return { ...a, other, file }
   }
 
@@ -322,7 +322,7 @@ describe('/user/logoff', () => {
       for (const column of rule.mobile ?? []) expect(await countOf(table, column, a.mobile), `${table}.${column}`).toBe(0)
     }
     const [user] = await s.rows('SELECT * FROM users WHERE id = ?', a.userId)
-    expect(user).toMatchObject({ mobile: a.mobile, removed_at: localDateTime(new Date()), member_no: null, wx_openid: null, maker_id: null, gender: 0 })
+    expect(user).toMatchObject({ mobile: a.mobile, removed_at: instantText(new Date()), member_no: null, wx_openid: null, maker_id: null, gender: 0 })
     const [profile] = await s.rows('SELECT nick_name, show_state, birthday, removed FROM profiles WHERE user_id = ?', a.userId)
     expect(profile).toEqual({ nick_name: '', show_state: 0, birthday: null, removed: 1 })
     expect(fs.existsSync(a.file)).toBe(false)

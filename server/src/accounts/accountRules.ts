@@ -3,7 +3,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema/index'
 import { takeTurn } from '../db/locks'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { eraseInteraction } from '../exchange/interaction'
 import { refundOrder } from '../payments/orders'
 
@@ -78,7 +78,7 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
       market_user_id: null,
       channel: null,
       push_off: 0,
-      removed_at: localDateTime(now),
+      removed_at: instantText(now),
     })
     .where('id', '=', userId)
     .execute()

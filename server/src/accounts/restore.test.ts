@@ -17,7 +17,7 @@ const PLAN = { openType: 6, openCount: 7, orderPrice: 6800 }
 async function removedLogin(): Promise<{ mobile: string; proof: string; userId: number }> {
   const { userId } = await s.login()
   const mobile = String(await s.value('SELECT mobile FROM users WHERE id = ?', userId))
-  await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", userId)
+  await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", userId)
   const res = await s.call('/user/login/mobile', { mobile, phoneProof: await issuePhoneProof(s.db, mobile, new Date()) })
   expect(res.code).toBe(506)
   return { mobile, proof: (res.value as { phoneProof: string }).phoneProof, userId }

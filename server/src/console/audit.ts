@@ -1,6 +1,6 @@
 // Every operator action is one row, written in the action's own transaction; the database refuses changes to it.
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import type { Operator } from './operators'
 
 export interface AuditEntry {
@@ -26,7 +26,7 @@ export async function writeAudit(db: Db, operator: Pick<Operator, 'id' | 'name'>
       reason: e.reason ?? '',
       before_value: asText(e.before),
       after_value: asText(e.after),
-      created_at: localDateTime(now),
+      created_at: instantText(now),
     })
     .execute()
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import type { OperatorRole } from '../db/schema/console'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { encryptSecret } from '../profiles/identity'
 import { consoleRoutes } from './routes/index'
 import { addOperator, LOCKED, LOGIN_FAILED, totpCode } from './operators'
@@ -189,7 +189,7 @@ describe('applications', () => {
     const pic = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/qr/${u.userId}.jpg`, check_state: 1 }).returning('id').executeTakeFirstOrThrow()
     await s.db
       .insertInto('maker_applications')
-      .values({ user_id: u.userId, sealed_name: encryptSecret('张三', key), sealed_identity: encryptSecret('11010519491231002X', key), identity_digest: `d${u.userId}`, wechat_image_id: pic.id, created_at: localDateTime(new Date()) })
+      .values({ user_id: u.userId, sealed_name: encryptSecret('张三', key), sealed_identity: encryptSecret('11010519491231002X', key), identity_digest: `d${u.userId}`, wechat_image_id: pic.id, created_at: instantText(new Date()) })
       .execute()
     const list = (await clients.reviewer.get('/applications', { q: u.userId })).body.data as { list: { realName: string; identityCardNo: string }[] }
     expect(list.list).toEqual([expect.objectContaining({ realName: '张三', identityCardNo: expect.not.stringContaining('19491231') })])
@@ -205,7 +205,7 @@ describe('orders', () => {
     const no = `YQT${u.userId}${Date.now()}`
     const o = await s.db
       .insertInto('orders')
-      .values({ buyer_id: u.userId, fee_type: 13, price, state: 'paid', out_trade_no: no, created_at: localDateTime(new Date()), paid_at: localDateTime(new Date()) })
+      .values({ buyer_id: u.userId, fee_type: 13, price, state: 'paid', out_trade_no: no, created_at: instantText(new Date()), paid_at: instantText(new Date()) })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { ...u, orderId: o.id, no }
@@ -229,10 +229,12 @@ describe('orders', () => {
     expect((await refund({ fee: 500, reason: '用户申请' })).status).toBe(200)
     expect((await refund({ reason: '再退一次' })).status).toBe(409)
     expect(await s.rows('SELECT state, refund_fee, refund_no FROM orders WHERE id = ?', o.orderId)).toEqual([{ state: 'refunding', refund_fee: 500, refund_no: expect.stringMatching(/^RF/) }])
-    const detail = (await clients.finance.get('/orders/detail', { id: o.orderId })).body.data as { story: { what: string }[] }
+    const detail = (await clients.finance.get('/orders/detail', { id: o.orderId })).body.data as { story: { what: string; at: string }[] }
     expect(detail.story.map((x) => x.what)).toEqual(['创建订单', '支付成功', expect.stringContaining('人工退款（用户申请）')])
-    const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string }[] }
+    const audit = (await clients.admin.get('/audit', { q: String(o.orderId) })).body.data as { list: { action: string; reason: string; at: string }[] }
     expect(audit.list).toEqual([expect.objectContaining({ action: 'order.refund', reason: '用户申请' })])
+    // the console reads times on the service's clock
+    for (const at of [...detail.story.map((x) => x.at), audit.list[0]!.at]) expect(at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('a part refunded by hand reaches the buyer through the payment service, and the notice names what was paid for', async () => {

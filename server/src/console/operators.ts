@@ -5,7 +5,7 @@ import { authenticator } from 'otplib'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { OperatorRole, OperatorsTable } from '../db/schema/console'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { randomSecret, sha256 } from '../db/secrets'
 import { decryptSecret, encryptSecret } from '../profiles/identity'
 import type { ConsoleSettings } from './settings'
@@ -63,7 +63,7 @@ export async function addOperator(db: Db, name: string, role: OperatorRole, now:
   }
   const row = await db
     .insertInto('operators')
-    .values({ name, role, ...setup, created_at: localDateTime(now) })
+    .values({ name, role, ...setup, created_at: instantText(now) })
     .onConflict((oc) => oc.column('name').doNothing())
     .returning('id')
     .executeTakeFirst()

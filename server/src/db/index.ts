@@ -7,7 +7,7 @@ import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect,
 import type { Database } from './schema/index'
 import { registerNicknameGrams } from './nicknameSearch'
 import { MigrationError, migrate, rememberRawSqlite } from './migrate'
-import { localDateTime } from './time'
+import { instantOfLocalText, instantText, localDateTime, serviceZone } from './time'
 import { countTransactionRetry, watchPool } from '../metrics'
 import { withStatementCache } from './statementCache'
 import { isStalePlan, usePreparedStatements } from './pgStatements'
@@ -54,13 +54,18 @@ function checkedUrl(url: string): string {
 }
 
 // Big integers (counts, epoch milliseconds) come back as numbers: every value we store fits in 2^53.
+// Instants (timestamptz) come back in their stored form, the UTC text both engines share.
+const TIMESTAMPTZ = 1184
 const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v)
+    if (oid === TIMESTAMPTZ) {
+      const asDate = pg.types.getTypeParser(oid, format) as (v: string) => Date
+      return (v: string) => instantText(asDate(v))
+    }
+    return pg.types.getTypeParser(oid, format)
+  }) as typeof pg.types.getTypeParser,
 }
-
-// The process's zone (the service's, see useServiceZone), so that texts made by the database and by the server agree.
-const localZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 
 const pools = new WeakMap<Db, pg.Pool>()
 
@@ -72,7 +77,8 @@ export function dedicatedPgClient(db: Db): pg.Client | undefined {
 
 /** A PostgreSQL pool that connects on first use: nothing is checked or migrated. */
 export function openPostgres(target: DbTarget & { url: string }): Db {
-  const options = [`-c TimeZone=${localZone()}`]
+  // the service's zone, so that texts made by the database's defaults and by the server agree
+  const options = [`-c TimeZone=${serviceZone()}`]
   if (target.schema) options.push(`-c search_path=${target.schema},public`)
   if (target.readOnly) options.push('-c default_transaction_read_only=on')
   const pool = new pg.Pool({
@@ -127,6 +133,8 @@ function openSqlite(file: string): Db {
   raw.pragma('busy_timeout = 5000')
   // the profile triggers call it, the migrations included
   registerNicknameGrams(raw)
+  // for the migrations that turn the service's clock texts into stored instants
+  raw.function('instant_of_local_text', (v: unknown) => (typeof v === 'string' ? instantOfLocalText(v) : v))
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) })
   rememberRawSqlite(db, raw)
   return db

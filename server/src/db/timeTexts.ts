@@ -1,8 +1,10 @@
 // The one-time conversion of the time texts of a database from before the service had a zone of its own:
 // every "YYYY-MM-DD HH:MM:SS" text in a *_at or *_time column, read as written in the zone the server ran in,
-// is written again in the service's zone.
+// is written again in the service's zone. A column the migrations have turned into instants took its texts as
+// the service's clock: its instants move to what the texts meant in the zone the server ran in.
 import { sql } from 'kysely'
 import { engineOf, inTransaction, type Db } from './index'
+import { instantOfWallClock, instantText, isInstantText, wallClockIn, zoneDateTime } from './time'
 
 const MARK = 'time_texts_unconverted'
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -10,37 +12,28 @@ const TIME_COLUMN = /(_at|_time)$/
 // kept from profiles by triggers, which follow the converted profile rows by themselves
 const DERIVED_TABLES = new Set(['nickname_grams'])
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
-function wallClock(zone: string, instant: number): number {
-  let f = formatters.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
-    formatters.set(zone, f)
-  }
-  const p = Object.fromEntries(f.formatToParts(instant).map((x) => [x.type, Number(x.value)]))
-  return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!)
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** The text of the same instant in `to` as `text` is in `from`; texts of another form are left as they are. */
 export function convertTimeText(text: string, from: string, to: string): string {
   const m = TIME_TEXT.exec(text)
   if (!m) return text
-  const wall = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!)
-  // the zone's offset at the guess, and again at the corrected instant for a change of offset in between
-  let instant = wall - (wallClock(from, wall) - wall)
-  instant = wall - (wallClock(from, instant) - instant)
-  const d = new Date(wallClock(to, instant))
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  const instant = instantOfWallClock(from, { year: +m[1]!, month: +m[2]!, day: +m[3]!, hour: +m[4]!, minute: +m[5]!, second: +m[6]! })
+  return zoneDateTime(to, instant)
 }
+
+/** The stored instant whose clock text in `from` is what `instant` shows in `to`. */
+export function shiftInstant(instant: string, from: string, to: string): string {
+  const t = Date.parse(instant)
+  return instantText(instantOfWallClock(from, wallClockIn(to, t)).getTime() + (t % 1000))
+}
+
+const converted = (v: string, from: string, to: string) => (isInstantText(v) ? shiftInstant(v, from, to) : convertTimeText(v, from, to))
 
 async function timeColumns(db: Db): Promise<{ table: string; column: string }[]> {
   if (engineOf(db) === 'postgres') {
     const rows = await sql<{ table: string; column: string }>`
       SELECT c.table_name AS "table", c.column_name AS "column" FROM information_schema.columns c
       JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name AND t.table_type = 'BASE TABLE'
-      WHERE c.table_schema = current_schema() AND c.data_type = 'text'`.execute(db)
+      WHERE c.table_schema = current_schema() AND c.data_type IN ('text', 'timestamp with time zone')`.execute(db)
     return rows.rows.filter((r) => TIME_COLUMN.test(r.column) && !DERIVED_TABLES.has(r.table))
   }
   const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
@@ -64,10 +57,10 @@ export async function convertTimeTexts(db: Db, from: string, to: string): Promis
       for (const { table, column } of await timeColumns(trx)) {
         const rows = await sql<{ id: string | number; v: string }>`SELECT ${rowId} AS id, ${sql.ref(column)} AS v FROM ${sql.table(table)} WHERE ${sql.ref(column)} IS NOT NULL`.execute(trx)
         for (const { id, v } of rows.rows) {
-          const converted = convertTimeText(v, from, to)
-          if (converted === v) continue
+          const next = converted(v, from, to)
+          if (next === v) continue
           const row = pg ? sql`ctid = ${id}::tid` : sql`rowid = ${id}`
-          await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${converted} WHERE ${row}`.execute(trx)
+          await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${next} WHERE ${row}`.execute(trx)
         }
       }
       const seeded = await trx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()

@@ -55,7 +55,7 @@ beforeAll(async () => {
   await add('已脱单', 2, { state: 0 })
   await add('隐身会员', 2, { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
   await add('已注销', 1, {})
-  await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", names['已注销'])
+  await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", names['已注销'])
   // an invisible member whose membership ran out is listed again
   await add('过期会员', 2, { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00', last_update_time: '2025-12-01 10:00:00' })
   await addPhoto(s, names['阿明']!)
@@ -342,7 +342,7 @@ describe('/home/list keyword search', () => {
       await change('阳光光明', cols)
       expect(await found('晚风'), JSON.stringify(cols)).toEqual(listed ? ['晚风'] : [])
     }
-    await t.run("UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?", ids['阳光光明'])
+    await t.run("UPDATE users SET removed_at = '2026-03-01T00:00:00.000Z' WHERE id = ?", ids['阳光光明'])
     expect(await found('晚风')).toEqual([])
     await t.run('UPDATE users SET removed_at = NULL WHERE id = ?', ids['阳光光明'])
     expect(await found('晚风')).toEqual(['晚风'])
@@ -399,7 +399,7 @@ describe('/home/list totals of the plain tabs', () => {
       ['closed', 'UPDATE profiles SET state = -2 WHERE user_id = ?', [2, 1, 1]],
       ['hidden while closed', 'UPDATE profiles SET show_state = 0 WHERE user_id = ?', [2, 1, 1]],
       ['reopened and shown', 'UPDATE profiles SET state = 1, show_state = 1 WHERE user_id = ?', [3, 1, 2]],
-      ['account removed', "UPDATE users SET removed_at = '2026-03-01 00:00:00' WHERE id = ?", [2, 1, 1]],
+      ['account removed', "UPDATE users SET removed_at = '2026-03-01T00:00:00.000Z' WHERE id = ?", [2, 1, 1]],
       ['gender changed while removed', 'UPDATE users SET gender = 1 WHERE id = ?', [2, 1, 1]],
       ['removal undone', 'UPDATE users SET removed_at = NULL WHERE id = ?', [3, 2, 1]],
       ['deleted', 'DELETE FROM users WHERE id = ?', [2, 1, 1]],

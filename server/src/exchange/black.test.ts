@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { notify } from './notifications'
 
 let s: TestServer
@@ -23,7 +23,7 @@ const reasons = ['交流过程中，言语粗鄙', '此人已脱单']
 
 describe('blocks and marks', () => {
   it('answers the new relation flags and hides the two from each other', async () => {
-    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', her.userId, me.userId, localDateTime(new Date()))
+    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', her.userId, me.userId, instantText(new Date()))
     const res = await s.call('/user/black/add', { targetId: her.userId, targetType: 0 }, me.token)
     expect(res.value).toMatchObject({ blacked: -1, beBlacked: 0, relationDescription: '你已将对方拉黑' })
     expect((await s.call('/user/detail/get', { userId: me.userId }, her.token)).code).toBe(403)

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { Selectable } from 'kysely'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 import { takeTurn } from '../db/locks'
 import type { ContactRequestsTable } from '../db/schema/payments'
 import { asyncOp, userOp, type Operation } from '../http/registry'
@@ -38,8 +38,8 @@ export function contactView(r: ContactRequest, price: number, caller: number) {
     exchangeType: r.exchange_type,
     orderFlag: r.order_flag,
     price,
-    createTime: r.created_at,
-    answerTime: r.answered_at,
+    createTime: shownTime(r.created_at),
+    answerTime: shownTime(r.answered_at),
     userRead: caller === r.from_user_id ? r.from_read : r.to_read,
     createByVo: { id: r.from_user_id },
     userDetailVo: { id: r.to_user_id },
@@ -102,13 +102,13 @@ export const exchangeOps: Operation[] = [
     if (earlier) {
       // an unpaid request takes the new order; its old one can no longer be paid
       if (earlier.order_id !== null) {
-        await ctx.db.updateTable('orders').set({ state: 'closed', closed_at: localDateTime(now) }).where('id', '=', earlier.order_id).where('state', '=', 'created').execute()
+        await ctx.db.updateTable('orders').set({ state: 'closed', closed_at: instantText(now) }).where('id', '=', earlier.order_id).where('state', '=', 'created').execute()
       }
-      request = await ctx.db.updateTable('contact_requests').set({ order_id: order.id, created_at: localDateTime(now) }).where('id', '=', earlier.id).returningAll().executeTakeFirstOrThrow()
+      request = await ctx.db.updateTable('contact_requests').set({ order_id: order.id, created_at: instantText(now) }).where('id', '=', earlier.id).returningAll().executeTakeFirstOrThrow()
     } else {
       request = await ctx.db
         .insertInto('contact_requests')
-        .values({ from_user_id: me, to_user_id: target.id, order_id: order.id, exchange_type: 1, created_at: localDateTime(now) })
+        .values({ from_user_id: me, to_user_id: target.id, order_id: order.id, exchange_type: 1, created_at: instantText(now) })
         .returningAll()
         .executeTakeFirstOrThrow()
     }

@@ -2,7 +2,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/index'
 import type { RelationExtension } from '../wiring'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 /** -1 set, 0 not set: how the app reads these flags. */
 const flag = (set: boolean) => (set ? -1 : 0)
@@ -30,7 +30,7 @@ export function notBlockedWith(column: string, userId: number): RawBuilder<SqlBo
 export async function addPair(db: Db, table: 'blocks' | 'mismatches', userId: number, targetId: number, now: Date): Promise<void> {
   await db
     .insertInto(table)
-    .values({ user_id: userId, target_id: targetId, created_at: localDateTime(now) })
+    .values({ user_id: userId, target_id: targetId, created_at: instantText(now) })
     .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
     .execute()
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing/index'
 import { addPhoto, addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 let s: TestServer
 let me: { userId: number; token: string; memberNo: string }
@@ -22,7 +22,7 @@ beforeAll(async () => {
   const file = path.join(s.settings.dataDir, 'media', key)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   await sharp({ create: { width: 60, height: 80, channels: 3, background: '#c08080' } }).jpeg().toFile(file)
-  const at = localDateTime(new Date())
+  const at = instantText(new Date())
   await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
   await s.run('INSERT INTO favorites (user_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
   for (let i = 0; i < 3; i++) await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', fan.userId, me.userId, at)
@@ -87,8 +87,8 @@ describe('the likes tab lists', () => {
 
 describe('the own lists', () => {
   it('lists the people the user liked and dealt with, and removes a contact for members only', async () => {
-    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', me.userId, fan.userId, localDateTime(new Date()))
-    await s.db.insertInto('contact_requests').values({ from_user_id: me.userId, to_user_id: fan.userId, progress_state: 2, created_at: localDateTime(new Date()) }).execute()
+    await s.run('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', me.userId, fan.userId, instantText(new Date()))
+    await s.db.insertInto('contact_requests').values({ from_user_id: me.userId, to_user_id: fan.userId, progress_state: 2, created_at: instantText(new Date()) }).execute()
     expect(((await s.call('/my/like', {}, me.token)).value as Page).list.map((r) => r.id)).toEqual([String(fan.userId)])
     expect(((await s.call('/my/contact/my', {}, fan.token)).value as Page).list.map((r) => r.id)).toEqual([String(me.userId)])
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ myContactedCount: 1, contactedMyCount: 0 })
@@ -102,7 +102,7 @@ describe('the own lists', () => {
   })
 
   it('lists the closed and the partnered on the boards', async () => {
-    await s.run("UPDATE profiles SET state = -3, log_off_reason = '[]', log_off_time = '2026-01-01 10:00:00' WHERE user_id = ?", fan.userId)
+    await s.run("UPDATE profiles SET state = -3, log_off_reason = '[]', log_off_time = '2026-01-01T02:00:00.000Z' WHERE user_id = ?", fan.userId)
     const board = (await s.call('/black/user/list', {})).value as Page
     expect(board.list.map((r) => r.id)).toEqual([String(fan.userId)])
     expect(((await s.call('/marry/user/list', {})).value as Page).total).toBe(0)

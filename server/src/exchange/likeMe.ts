@@ -8,7 +8,7 @@ import { userOp, type Operation, type UserContext } from '../http/registry'
 import { paging } from '../http/fields'
 import { seenBy } from '../profiles/visibility'
 import { gatedRecords, peopleRecords, type PersonEntry } from './peopleRecords'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 const pageFields = z.object(paging)
 type Page = z.infer<typeof pageFields>
@@ -35,7 +35,7 @@ async function pairList(ctx: UserContext, table: 'likes' | 'favorites', page: Pa
     .offset((page.pageNum - 1) * page.pageSize)
     .execute()
   // looking at the first page is what clears the sub-tab's badge
-  if (page.pageNum === 1) await ctx.db.updateTable(table).set({ seen_at: localDateTime(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
+  if (page.pageNum === 1) await ctx.db.updateTable(table).set({ seen_at: instantText(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
   return reply(ctx, rows.map((r) => ({ personId: r.user_id, extra: { [flag]: 1 } })), total)
 }
 
@@ -62,7 +62,7 @@ export const likeMeOps: Operation[] = [
       .execute()
     // looking at the first page is what clears the new-visitor dot
     if (page.pageNum === 1) {
-      await ctx.db.updateTable('visits').set({ seen_at: localDateTime(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
+      await ctx.db.updateTable('visits').set({ seen_at: instantText(ctx.now()) }).where('target_id', '=', me).where('seen_at', 'is', null).execute()
     }
     const likedMe = new Set(
       (await ctx.db.selectFrom('likes').select('user_id').where('target_id', '=', me).where('user_id', 'in', rows.length ? rows.map((r) => r.visitor_id) : [0]).execute()).map((r) => r.user_id),

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import { userOp, type Operation } from '../http/registry'
 import { id, paging } from '../http/fields'
-import { localDateTime } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 
 export const userMessageOps: Operation[] = [
   userOp('/user/message/list', z.object(paging), async (ctx, page) => {
@@ -21,7 +21,7 @@ export const userMessageOps: Operation[] = [
       content: r.content,
       kind: r.kind,
       targetId: r.target_id === null ? '' : String(r.target_id),
-      createTime: r.created_at,
+      createTime: shownTime(r.created_at),
       receiveUserRead: r.read_at === null ? 0 : 1,
     }))
     return ok({ list, total })
@@ -30,7 +30,7 @@ export const userMessageOps: Operation[] = [
   userOp('/user/message/read', z.object({ id }), async (ctx, input) => {
     const row = await ctx.db.selectFrom('notifications').select(['user_id', 'read_at']).where('id', '=', input.id).executeTakeFirst()
     if (!row || row.user_id !== ctx.userId) return refuse(403, '无权操作该消息')
-    if (row.read_at === null) await ctx.db.updateTable('notifications').set({ read_at: localDateTime(ctx.now()) }).where('id', '=', input.id).execute()
+    if (row.read_at === null) await ctx.db.updateTable('notifications').set({ read_at: instantText(ctx.now()) }).where('id', '=', input.id).execute()
     return ok()
   }),
 ]

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { expireDue, State } from './requests'
 import { inTransaction } from '../db/index'
 import { createOrder } from '../payments/orders'
@@ -30,8 +30,6 @@ beforeEach(async () => {
   await s.run('UPDATE profiles SET vip_expiration = NULL')
 })
 
-const hoursAgo = (h: number) => localDateTime(new Date(Date.now() - h * 3600_000))
-
 /** A request from the asker to the receiver; paid ones come with their paid order of 10 yuan. */
 async function request(state: number, opts: { free?: boolean; hours?: number; from?: number } = {}): Promise<number> {
   const from = opts.from ?? asker.userId
@@ -49,7 +47,7 @@ async function request(state: number, opts: { free?: boolean; hours?: number; fr
       order_id: orderId,
       exchange_type: opts.free ? 2 : 1,
       progress_state: state,
-      created_at: hoursAgo(opts.hours ?? 1),
+      created_at: instantText(Date.now() - (opts.hours ?? 1) * 3600_000),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -201,9 +199,9 @@ describe('contact details', () => {
     ['agreed', 2, async () => undefined, '13900000002'],
     ['waiting', 1, async () => undefined, undefined],
     ['refused', 3, async () => undefined, undefined],
-    ['agreed, owner blocked the asker', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', receiver.userId, asker.userId, hoursAgo(0)), undefined],
-    ['agreed, asker blocked the owner', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', asker.userId, receiver.userId, hoursAgo(0)), undefined],
-    ['agreed, owner marked the asker unsuitable', 2, () => s.run('INSERT INTO mismatches VALUES (?, ?, ?)', receiver.userId, asker.userId, hoursAgo(0)), undefined],
+    ['agreed, owner blocked the asker', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', receiver.userId, asker.userId, instantText(new Date())), undefined],
+    ['agreed, asker blocked the owner', 2, () => s.run('INSERT INTO blocks VALUES (?, ?, ?)', asker.userId, receiver.userId, instantText(new Date())), undefined],
+    ['agreed, owner marked the asker unsuitable', 2, () => s.run('INSERT INTO mismatches VALUES (?, ?, ?)', receiver.userId, asker.userId, instantText(new Date())), undefined],
     ['agreed, number not offered', 2, () => s.run('UPDATE profiles SET be_open_mobile = 0 WHERE user_id = ?', receiver.userId), undefined],
   ]
   it.each(rows)('%s', async (_name, state, setup, mobile) => {

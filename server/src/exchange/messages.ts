@@ -10,7 +10,7 @@ import { profileRecords } from '../profiles/records'
 import { markFlags } from './interaction'
 import { answerRequest, expireDue, isPaid, orderPricesOf, requestRow, type AnswerOutcome, type RequestRow } from './requests'
 import { likePattern } from '../db/likePattern'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime, shownTime } from '../db/time'
 
 export const NOT_PARTY_MESSAGE = '无权查看该交换记录'
 export const VIP_ONLY_MESSAGE = '该操作是贵宾服务，请先开通VIP'
@@ -69,8 +69,8 @@ async function records(ctx: UserContext, rows: RequestRow[]) {
       createByVo: byId.get(r.from_user_id) ?? null,
       userDetailVo: byId.get(r.to_user_id) ?? null,
       relationshipWithBetweenVo: await markFlags(ctx.db, me, other),
-      createTime: r.created_at,
-      answerTime: r.answered_at ?? '',
+      createTime: shownTime(r.created_at),
+      answerTime: shownTime(r.answered_at) ?? '',
       userRead: (r.from_user_id === me ? r.from_read : r.to_read) === 1 ? 1 : 0,
     })
   }
@@ -167,7 +167,7 @@ export const exchangeMessageOps: Operation[] = [
     if (!(await isActiveMember(ctx.db, ctx.userId, ctx.now()))) return refuse(403, VIP_ONLY_MESSAGE)
     await ctx.db
       .insertInto('hidden_records')
-      .values({ user_id: ctx.userId, kind: 'order', record_id: found.id, created_at: localDateTime(ctx.now()) })
+      .values({ user_id: ctx.userId, kind: 'order', record_id: found.id, created_at: instantText(ctx.now()) })
       .onConflict((oc) => oc.columns(['user_id', 'kind', 'record_id']).doNothing())
       .execute()
     return ok()

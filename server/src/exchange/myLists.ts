@@ -8,7 +8,7 @@ import { id, paging } from '../http/fields'
 import type { Database } from '../db/schema/index'
 import { seenBy } from '../profiles/visibility'
 import { peopleRecords } from './peopleRecords'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { VIP_ONLY_MESSAGE } from './messages'
 
 const pageFields = z.object(paging)
@@ -77,7 +77,7 @@ async function removeContact(ctx: UserContext, kind: ContactKind, personId: numb
   if (!request) return refuse(403, '该记录不在你的列表中')
   await ctx.db
     .insertInto('hidden_records')
-    .values({ user_id: ctx.userId, kind, record_id: personId, created_at: localDateTime(ctx.now()) })
+    .values({ user_id: ctx.userId, kind, record_id: personId, created_at: instantText(ctx.now()) })
     .onConflict((oc) => oc.columns(['user_id', 'kind', 'record_id']).doNothing())
     .execute()
   return ok()

@@ -1,6 +1,6 @@
 // The "通知" list and its red dot: rows written when something happens to a user, in the writer's own transaction.
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { emitEvent } from '../live/events'
 
 export interface Notice {
@@ -22,7 +22,7 @@ export async function notify(db: Db, n: Notice, now: Date): Promise<number> {
       title: n.title,
       content: n.content,
       target_id: n.targetId ?? null,
-      created_at: localDateTime(now),
+      created_at: instantText(now),
     })
     .returning('id')
     .executeTakeFirstOrThrow()

@@ -72,7 +72,7 @@ describe('refusals', () => {
     hidden = (await addProfile(s, { show_state: 0 }, { gender: 2 })).userId
     closed = (await addProfile(s, { state: 0 }, { gender: 2 })).userId
     removed = (await addProfile(s, {}, { gender: 2 })).userId
-    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed)
+    await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", removed)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { ok, refuse } from '../http/envelope'
 import { userOp, type Operation, type UserContext } from '../http/registry'
 import { id } from '../http/fields'
 import { profileRow } from '../profiles/records'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { changed } from '../db/index'
 import { emitEvent } from '../live/events'
 import { actionTarget, incompleteRefusal, NOT_FOUND_MESSAGE } from '../profiles/detail'
@@ -21,7 +21,7 @@ const EVENT = { likes: 'like', favorites: 'favorite' } as const
 async function add(ctx: UserContext, table: Table, targetId: number) {
   const result = await ctx.db
     .insertInto(table)
-    .values({ user_id: ctx.userId, target_id: targetId, created_at: localDateTime(ctx.now()) })
+    .values({ user_id: ctx.userId, target_id: targetId, created_at: instantText(ctx.now()) })
     .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
     .executeTakeFirst()
   if (changed(result) === 1) await emitEvent(ctx.db, targetId, EVENT[table], {}, { now: ctx.now() })

@@ -6,7 +6,7 @@ import { userOp, type Operation } from '../http/registry'
 import { id } from '../http/fields'
 import { profileRow } from '../profiles/records'
 import { changed } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { NOT_FOUND_MESSAGE } from '../profiles/detail'
 
 export const REPORT_REASONS = [
@@ -48,7 +48,7 @@ export const userReportOps: Operation[] = [
     if (!(await profileRow(ctx.db, input.targetId))) return refuse(404, NOT_FOUND_MESSAGE)
     const result = await ctx.db
       .insertInto('reports')
-      .values({ reporter_id: ctx.userId, target_id: input.targetId, reasons: JSON.stringify(reasons.ok), created_at: localDateTime(ctx.now()) })
+      .values({ reporter_id: ctx.userId, target_id: input.targetId, reasons: JSON.stringify(reasons.ok), created_at: instantText(ctx.now()) })
       .onConflict((oc) => oc.columns(['reporter_id', 'target_id']).where(WAITING).doNothing())
       .executeTakeFirst()
     return changed(result) === 1 ? ok() : refuse(409, REPEATED_MESSAGE)

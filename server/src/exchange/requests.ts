@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { changed } from '../db/index'
 import { notify } from './notifications'
 import { effects, type ContactOrderLookup } from '../wiring'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import type { ContactRequestsTable } from '../db/schema/payments'
 import { refundOrder } from '../payments/orders'
 import { emitEvent } from '../live/events'
@@ -70,7 +70,7 @@ async function nickName(db: Db, userId: number): Promise<string> {
 
 /** The time before which a waiting request has waited too long. */
 export function expiryCutoff(now: Date): string {
-  return localDateTime(new Date(now.getTime() - EXPIRY_HOURS * 3600_000))
+  return instantText(now.getTime() - EXPIRY_HOURS * 3600_000)
 }
 
 /**
@@ -83,7 +83,7 @@ async function leaveWaiting(db: Db, r: RequestRow, to: 2 | 3 | 4, now: Date): Pr
   const flag = to === State.agreed ? r.order_flag : refund ? RefundFlag.pending : RefundFlag.done
   const result = await db
     .updateTable('contact_requests')
-    .set({ progress_state: to, answered_at: localDateTime(now), order_flag: flag })
+    .set({ progress_state: to, answered_at: instantText(now), order_flag: flag })
     .where('id', '=', r.id)
     .where('progress_state', '=', State.waiting)
     .executeTakeFirst()
@@ -141,7 +141,7 @@ export async function answerRequest(db: Db, id: number, userId: number, agree: b
     if (isPaid(r) && rewardTokens > 0) {
       await db
         .insertInto('token_credits')
-        .values({ request_id: r.id, user_id: userId, amount: rewardTokens, created_at: localDateTime(now) })
+        .values({ request_id: r.id, user_id: userId, amount: rewardTokens, created_at: instantText(now) })
         .onConflict((oc) => oc.column('request_id').doNothing())
         .execute()
     }

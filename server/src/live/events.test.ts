@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase, testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
 import { inTransaction, type Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { noticeArrival, State } from '../exchange/requests'
 import { notify } from '../exchange/notifications'
 import { extendMembership } from '../payments/member'
@@ -110,7 +110,7 @@ afterAll(() => s.close())
 async function paidRequest(from: Person, to: Person, state: number = State.unpaid): Promise<number> {
   const row = await s.db
     .insertInto('contact_requests')
-    .values({ from_user_id: from.userId, to_user_id: to.userId, exchange_type: 2, progress_state: state, created_at: localDateTime(new Date()) })
+    .values({ from_user_id: from.userId, to_user_id: to.userId, exchange_type: 2, progress_state: state, created_at: instantText(new Date()) })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 import { takeTurn } from '../db/locks'
 import { notify } from '../exchange/notifications'
 import { ApplicationState } from '../db/schema/matchmakers'
@@ -57,7 +57,7 @@ export const matchApplyOps: Operation[] = [
       wechat_image_id: picture.id,
       state: ApplicationState.waiting,
       reason: '',
-      created_at: localDateTime(ctx.now()),
+      created_at: instantText(ctx.now()),
       decided_at: null,
     }
     // a rejected applicant may apply again: the new application replaces the old one
@@ -78,8 +78,8 @@ export const matchApplyOps: Operation[] = [
       state: a.state,
       stateText: STATE_TEXT[a.state] ?? '',
       reason: a.reason,
-      createTime: a.created_at,
-      decideTime: a.decided_at ?? '',
+      createTime: shownTime(a.created_at),
+      decideTime: shownTime(a.decided_at) ?? '',
       realName: maskName(decryptSecret(a.sealed_name, key)),
       identityCardNo: maskIdNumber(decryptSecret(a.sealed_identity, key)),
     })
@@ -99,14 +99,14 @@ export async function pendingApplications(db: Db): Promise<PendingApplication[]>
     .orderBy('created_at')
     .orderBy('user_id')
     .execute()
-  return rows.map((r) => ({ userId: r.user_id, createdAt: r.created_at }))
+  return rows.map((r) => ({ userId: r.user_id, createdAt: shownTime(r.created_at) }))
 }
 
 export type Decision = { approve: true } | { approve: false; reason: string }
 
 /** The operator's answer to a waiting application, with a system message to the applicant; false when none waits. */
 export async function decideApplication(db: Db, userId: number, decision: Decision, now: Date): Promise<boolean> {
-  const stamp = localDateTime(now)
+  const stamp = instantText(now)
   const moved = await db
     .updateTable('maker_applications')
     .set({ state: decision.approve ? ApplicationState.approved : ApplicationState.rejected, reason: decision.approve ? '' : decision.reason, decided_at: stamp })

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { sql } from 'kysely'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { localDate, localDateTime } from '../db/time'
+import { instantOfLocalText, instantText, localDate, shownTime } from '../db/time'
 import type { Order } from '../payments/index'
 import type { AgreedEffect, OrderEffect } from '../wiring'
 import { loadMatchSettings, type MatchSettings } from './settings'
@@ -17,7 +17,7 @@ type SettlementFrom = (typeof SettlementFrom)[keyof typeof SettlementFrom]
 const DAY_MS = 24 * 60 * 60 * 1000
 const MONTH_DAYS = 30
 /** The start of "近一月": the census figure and the list it opens use the same 30 days. */
-const monthStart = (now: Date): string => localDateTime(new Date(now.getTime() - MONTH_DAYS * DAY_MS))
+const monthStart = (now: Date): string => instantText(now.getTime() - MONTH_DAYS * DAY_MS)
 
 // Paid-order effects get no settings: the server that marks orders paid hands its own over at start.
 let rates: MatchSettings = loadMatchSettings(process.env)
@@ -51,8 +51,8 @@ export async function writeCommission(db: Db, order: Order, from: SettlementFrom
       order_price: order.price,
       rate_bp: rateBp,
       settlement_price: shareOf(order.price, rateBp),
-      created_at: localDateTime(now),
-      entry_at: localDateTime(new Date(now.getTime() + s.settlementDelayDays * DAY_MS)),
+      created_at: instantText(now),
+      entry_at: instantText(now.getTime() + s.settlementDelayDays * DAY_MS),
     })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .execute()
@@ -71,8 +71,9 @@ export const exchangeCommission: AgreedEffect = async (db, orderId, now) => {
 const sum = (column: 'settlement_price') => sql<string | number | null>`COALESCE(SUM(${sql.ref(column)}), 0)`
 
 export async function censusOf(db: Db, makerId: number, now: Date) {
-  const stamp = localDateTime(now)
-  const today = `${localDate(now)} 00:00:00`
+  const stamp = instantText(now)
+  // the start of the service's day
+  const today = instantOfLocalText(localDate(now))
   const c = await db
     .selectFrom('commissions')
     .select([
@@ -116,7 +117,7 @@ export const matchIncomeOps: Operation[] = [
       .offset((input.pageNum - 1) * input.pageSize)
       .execute()
     const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-    const stamp = localDateTime(now)
+    const stamp = instantText(now)
     const list = rows.map((r) => {
       const booked = r.entry_at <= stamp
       return {
@@ -127,8 +128,8 @@ export const matchIncomeOps: Operation[] = [
         orderPrice: r.order_price,
         settlementRate: r.rate_bp / 10000,
         beEntry: booked ? 1 : 0,
-        beEntryTime: booked ? r.entry_at : '',
-        createTime: r.created_at,
+        beEntryTime: booked ? shownTime(r.entry_at) : '',
+        createTime: shownTime(r.created_at),
       }
     })
     return ok({ list, total: Number(total.n) })

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { sql } from 'kysely'
 import { ok, refuse, type OpResult } from '../http/envelope'
 import { engineOf, type Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../profiles/records'
 import { seenBy } from '../profiles/visibility'
@@ -159,11 +159,11 @@ export const matchManageOps: Operation[] = [
     if ('refusal' in target) return target.refusal
     const change = changeOf(input, ctx)
     if ('refusal' in change) return change.refusal
-    const now = localDateTime(ctx.now())
-    const value = await applyChange(ctx.db, target.ok, change.field, change.value, change.reason, now)
+    const now = ctx.now()
+    const value = await applyChange(ctx.db, target.ok, change.field, change.value, change.reason, instantText(now))
     await ctx.db
       .insertInto('manage_changes')
-      .values({ maker_id: ctx.userId, user_id: target.ok, field: change.field, value: String(change.value), reason: change.reason, created_at: now })
+      .values({ maker_id: ctx.userId, user_id: target.ok, field: change.field, value: String(change.value), reason: change.reason, created_at: instantText(now) })
       .execute()
     return ok(value)
   }),

@@ -4,7 +4,7 @@ import { addPhoto, addProfile } from '../testing/profiles'
 import { checkDigit } from '../profiles/identity'
 import { buy } from '../testing/payments'
 import { inTransaction } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { findOrder } from '../payments/index'
 import { SettlementFrom, writeCommission } from './income'
 import { DAY_COUNT_MESSAGE } from './income'
@@ -26,9 +26,9 @@ beforeAll(async () => {
   maker = await addProfile(s, { nick_name: '红娘甲' })
   rival = await addProfile(s, { nick_name: '红娘乙' })
   plain = await addProfile(s, { nick_name: '路人' })
-  managed = await addProfile(s, { nick_name: '小雨', archive_time: '2026-12-01 08:00:00' }, { gender: 2 })
+  managed = await addProfile(s, { nick_name: '小雨', archive_time: '2026-12-01T00:00:00.000Z' }, { gender: 2 })
   unfiled = await addProfile(s, { nick_name: '小雪' }, { gender: 2 })
-  rivals = await addProfile(s, { nick_name: '别家', archive_time: '2026-12-02 08:00:00' })
+  rivals = await addProfile(s, { nick_name: '别家', archive_time: '2026-12-02T00:00:00.000Z' })
   await Promise.all([makeMaker(maker), makeMaker(rival)])
   await Promise.all([manage(managed, maker), manage(unfiled, maker), manage(rivals, rival)])
 })
@@ -215,7 +215,7 @@ describe('commission', () => {
     // the month's figure is the sum of the list it opens
     expect((await census()) as object).toMatchObject({ monthIncome: (await income(-1)).list.reduce((n, r) => n + (r as { settlementPrice: number }).settlementPrice, 0) })
     // a record of 33 days ago counts for all time only, and a negative one (a correction) is summed exactly
-    await s.run("INSERT INTO commissions (maker_id, user_id, order_id, settlement_from, order_price, rate_bp, settlement_price, created_at, entry_at) VALUES (?, ?, -1, 0, 990, 3000, -500, ?, ?)", maker.userId, managed.userId, localDateTime(later(-33)), localDateTime(later(-26)))
+    await s.run("INSERT INTO commissions (maker_id, user_id, order_id, settlement_from, order_price, rate_bp, settlement_price, created_at, entry_at) VALUES (?, ?, -1, 0, 990, 3000, -500, ?, ?)", maker.userId, managed.userId, instantText(later(-33)), instantText(later(-26)))
     expect((await income(-1)).total).toBe(1)
     expect((await income(0)).total).toBe(2)
     expect(await census()).toEqual({ balance: -203, memberCount: 2, todayIncome: 0, monthIncome: 297, totalIncome: -203 })

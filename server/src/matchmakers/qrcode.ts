@@ -5,7 +5,7 @@ import { userById } from '../accounts/users'
 import { openOp, userOp, type OpContext, type Operation } from '../http/registry'
 import { id } from '../http/fields'
 import { phoneRefusal } from '../accounts/session'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 const NO_SUCH_CODE = '二维码不存在或已失效'
 
@@ -51,7 +51,7 @@ export const qrcodeOps: Operation[] = [
     if (row.bound_mobile && row.bound_mobile !== me.mobile) return refuse(400, '该二维码已被使用')
     await ctx.db
       .updateTable('qr_codes')
-      .set((eb) => ({ bound_mobile: me.mobile, bound_at: eb.fn.coalesce('bound_at', eb.val(localDateTime(ctx.now()))) }))
+      .set((eb) => ({ bound_mobile: me.mobile, bound_at: eb.fn.coalesce('bound_at', eb.val(instantText(ctx.now()))) }))
       .where('id', '=', row.id)
       .execute()
     return ok()

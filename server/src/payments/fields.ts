@@ -22,11 +22,3 @@ export function planOrRefusal(input: { openType: number; openCount: number; orde
 }
 
 export const isRefusal = (v: object): v is OpResult => 'code' in v && 'message' in v
-
-/** "YYYY-MM-DD HH:MM:SS" in local time. */
-export function parseLocal(text: string | null | undefined): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '')
-  if (!m) return undefined
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y!, mo! - 1, d!, h, mi, s)
-}

@@ -2,13 +2,13 @@
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { fromLocalDateTime, localDateTime } from '../db/time'
 import { notify } from '../exchange/notifications'
 import { asyncOp, userOp, type Operation } from '../http/registry'
 import { flag, optionalId } from '../http/fields'
-import { isRefusal, parseLocal, planFields, planOrRefusal } from './fields'
+import { isRefusal, planFields, planOrRefusal } from './fields'
 import { extendedUntil, FeeType, OPEN_DAYS, OPEN_MONTHS } from './prices'
-import { createOrder, orderView, ORDER_TTL_MS, NOT_YOUR_ORDER } from './orders'
+import { createOrder, orderView, staleBefore, NOT_YOUR_ORDER } from './orders'
 import type { Order } from './effects'
 import type { OrderEffect } from '../wiring'
 import { settleByQuery } from './settle'
@@ -22,7 +22,7 @@ export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身�
 export async function extendMembership(db: Db, order: Order, now: Date): Promise<string> {
   const row = await db.selectFrom('profiles').select('vip_expiration').where('user_id', '=', order.buyer_id).executeTakeFirst()
   const openType = order.open_type === OPEN_MONTHS ? OPEN_MONTHS : OPEN_DAYS
-  const until = localDateTime(extendedUntil({ openType, openCount: order.open_count ?? 0 }, parseLocal(row?.vip_expiration), now))
+  const until = localDateTime(extendedUntil({ openType, openCount: order.open_count ?? 0 }, fromLocalDateTime(row?.vip_expiration ?? ''), now))
   await db.updateTable('profiles').set({ vip_expiration: until }).where('user_id', '=', order.buyer_id).execute()
   await emitEvent(db, order.buyer_id, 'member', { state: 'paid', until }, { now })
   return until
@@ -59,7 +59,7 @@ export const memberOps: Operation[] = [
       .where('fee_type', 'in', [FeeType.vip, FeeType.restore])
       .where('state', '=', 'created')
       .where('prepay_id', 'is not', null)
-      .where('created_at', '>', localDateTime(new Date(now.getTime() - ORDER_TTL_MS)))
+      .where('created_at', '>', staleBefore(now))
       .orderBy('id', 'desc')
       .limit(3)
       .execute()

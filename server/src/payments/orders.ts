@@ -2,7 +2,7 @@
 // refunded to the same amount.
 import crypto from 'node:crypto'
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime, shownTime } from '../db/time'
 import { randomSecret, sha256 } from '../db/secrets'
 import { notify } from '../exchange/notifications'
 import { KIND_OF, FeeType } from './prices'
@@ -43,7 +43,7 @@ export async function createOrder(db: Db, o: NewOrder, now: Date): Promise<{ ord
       open_type: o.openType ?? null,
       open_count: o.openCount ?? null,
       pay_token_hash: payToken ? sha256(payToken) : null,
-      created_at: localDateTime(now),
+      created_at: instantText(now),
     })
     .returningAll()
     .executeTakeFirstOrThrow()
@@ -58,8 +58,8 @@ export function orderView(o: Order, payToken?: string) {
     orderPrice: o.price,
     state: o.state,
     outTradeNo: o.out_trade_no,
-    createTime: o.created_at,
-    payTime: o.paid_at,
+    createTime: shownTime(o.created_at),
+    payTime: shownTime(o.paid_at),
     ...(payToken ? { payToken } : {}),
   }
 }
@@ -76,8 +76,11 @@ export function mayUse(order: Order, caller: number | undefined, payToken: strin
   return caller !== undefined && caller === order.buyer_id
 }
 
+/** Orders unpaid since this instant or earlier are stale. */
+export const staleBefore = (now: Date): string => instantText(now.getTime() - ORDER_TTL_MS)
+
 export const isStale = (order: Order, now: Date): boolean =>
-  order.state === 'created' && order.created_at <= localDateTime(new Date(now.getTime() - ORDER_TTL_MS))
+  order.state === 'created' && order.created_at <= staleBefore(now)
 
 /** What the payment service reports of a payment. */
 export interface PaymentReport {
@@ -99,7 +102,7 @@ export async function applyPayment(db: Db, report: PaymentReport, now: Date): Pr
   // a payment that arrives after the order closed still took the money: it counts
   const changed = await db
     .updateTable('orders')
-    .set({ state: 'paid', paid_at: localDateTime(now), transaction_id: report.transactionId })
+    .set({ state: 'paid', paid_at: instantText(now), transaction_id: report.transactionId })
     .where('id', '=', order.id)
     .where('state', 'in', ['created', 'closed'])
     .returningAll()
@@ -117,9 +120,9 @@ export async function applyPayment(db: Db, report: PaymentReport, now: Date): Pr
 export async function closeStaleOrders(db: Db, now: Date): Promise<number> {
   const rows = await db
     .updateTable('orders')
-    .set({ state: 'closed', closed_at: localDateTime(now) })
+    .set({ state: 'closed', closed_at: instantText(now) })
     .where('state', '=', 'created')
-    .where('created_at', '<=', localDateTime(new Date(now.getTime() - ORDER_TTL_MS)))
+    .where('created_at', '<=', staleBefore(now))
     .returning('id')
     .execute()
   return rows.length
@@ -151,7 +154,7 @@ const PAID_FOR: Record<FeeType, string> = { [FeeType.archive]: '建档费', [Fee
 export async function completeRefund(db: Db, orderId: number, now: Date): Promise<boolean> {
   const done = await db
     .updateTable('orders')
-    .set({ state: 'refunded', refunded_at: localDateTime(now) })
+    .set({ state: 'refunded', refunded_at: instantText(now) })
     .where('id', '=', orderId)
     .where('state', '=', 'refunding')
     .returningAll()

@@ -1,7 +1,7 @@
 // The fee list and the WeChat Pay parameters of an order.
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { asyncOp, openOp, type Operation } from '../http/registry'
 import { id } from '../http/fields'
 import { FEE_TYPES, FeeType, OPEN_DAYS, vipPlan } from './prices'
@@ -57,7 +57,7 @@ export const payOps: Operation[] = [
     if (!order || order.fee_type !== input.payType) return refuse(404, ORDER_NOT_FOUND)
     if (!mayUse(order, ctx.userId, input.payToken)) return ctx.userId === undefined && !input.payToken ? refuse(401, '请先登录') : refuse(403, NOT_YOUR_ORDER)
     if (isStale(order, now)) {
-      await db.updateTable('orders').set({ state: 'closed', closed_at: localDateTime(now) }).where('id', '=', order.id).where('state', '=', 'created').execute()
+      await db.updateTable('orders').set({ state: 'closed', closed_at: instantText(now) }).where('id', '=', order.id).where('state', '=', 'created').execute()
       return refuse(400, ORDER_CLOSED)
     }
     if (order.state === 'closed') return refuse(400, ORDER_CLOSED)

@@ -54,7 +54,7 @@ describe('pricing', () => {
 
   it('takes the earnest money only at the fee, and not for oneself or a removed account', async () => {
     const removed = await s.login()
-    await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", removed.userId)
+    await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", removed.userId)
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ userId: other.userId, orderPrice: 1 }, PRICE_CHANGED],
       [{ userId: buyer.userId, orderPrice: 10 }, '不能向自己申请交换联系方式'],
@@ -192,7 +192,7 @@ describe('closing and refunds', () => {
 
   it('an order asked for after 30 minutes closes on the spot', async () => {
     const o = await order(s, '/member/order/new', WEEK, buyer.token)
-    await s.run("UPDATE orders SET created_at = '2020-01-01 00:00:00' WHERE id = ?", o.id)
+    await s.run("UPDATE orders SET created_at = '2020-01-01T00:00:00.000Z' WHERE id = ?", o.id)
     expect(await s.call('/wx/payment/get', { orderId: o.id, payType: 13, tradeType: 'APP' }, buyer.token)).toMatchObject({ code: 400 })
     expect((await orderRow(s, o.id)).state).toBe('closed')
   })

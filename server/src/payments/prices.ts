@@ -1,4 +1,5 @@
 // What everything costs, in fen. The server prices every order itself; a client's price is only compared.
+import { laterOnServiceClock } from '../db/time'
 
 export const FeeType = { archive: 2, exchange: 3, reward: 12, vip: 13, restore: 15 } as const
 export type FeeType = (typeof FeeType)[keyof typeof FeeType]
@@ -40,13 +41,6 @@ export const REWARD_OUT_OF_RANGE = '红包金额须在0.01元至9999.99元之间
 
 /** The end of a membership bought now: from the later of now and the current end. */
 export function extendedUntil(plan: Pick<VipPlan, 'openType' | 'openCount'>, current: Date | undefined, now: Date): Date {
-  const from = current && current > now ? new Date(current) : new Date(now)
-  if (plan.openType === OPEN_DAYS) from.setDate(from.getDate() + plan.openCount)
-  else {
-    const day = from.getDate()
-    from.setMonth(from.getMonth() + plan.openCount)
-    // 31 January plus a month is the last day of February, not 3 March
-    if (from.getDate() !== day) from.setDate(0)
-  }
-  return from
+  const from = current && current > now ? current : now
+  return laterOnServiceClock(from, plan.openType === OPEN_DAYS ? { days: plan.openCount } : { months: plan.openCount })
 }

@@ -1,7 +1,7 @@
 // The payment service's word reaches our orders two ways: its signed notification, and our own query
 // when the app reports a success before the notification came. Refunds go out and are followed up here too.
 import { inTransaction, type Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { parseXml, toXml, verifyV2 } from './sign'
 import type { PaymentService } from './service'
 import { applyPayment, completeRefund, closeStaleOrders, type PaymentOutcome } from './orders'
@@ -81,7 +81,7 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
     if (!o.refund_sent_at) {
       const sent = await service.refund({ outTradeNo: o.out_trade_no, outRefundNo: o.refund_no!, totalFee: o.price, refundFee: o.refund_fee ?? o.price })
       if (!sent) continue
-      await db.updateTable('orders').set({ refund_sent_at: localDateTime(now) }).where('id', '=', o.id).execute()
+      await db.updateTable('orders').set({ refund_sent_at: instantText(now) }).where('id', '=', o.id).execute()
     }
     if (await service.refundDone(o.refund_no!)) {
       if (await inTransaction(db, (trx) => completeRefund(trx, o.id, now))) {

@@ -38,10 +38,10 @@ describe('/user/detail/get', () => {
   it('keeps one visit per visitor, profile and day, its time refreshed', async () => {
     const visitor = await addProfile(s)
     const target = await addProfile(s, {}, { gender: 2 })
-    const day = (d: string) => new Date(`2026-12-${d}T09:00:00`)
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      for (const at of [day('01'), new Date(day('01').getTime() + 3600_000), day('02')]) {
+      // the first two fall on one day of the service's calendar, though not of UTC's
+      for (const at of ['2026-12-01T07:30:00+08:00', '2026-12-01T10:00:00+08:00', '2026-12-02T09:00:00+08:00'].map((t) => new Date(t))) {
         vi.setSystemTime(at)
         await detail(target.userId, visitor.token)
       }
@@ -49,7 +49,7 @@ describe('/user/detail/get', () => {
       vi.useRealTimers()
     }
     const rows = await s.rows<{ created_at: string }>('SELECT created_at FROM visits WHERE visitor_id = ? AND target_id = ? ORDER BY id', visitor.userId, target.userId)
-    expect(rows.map((r) => r.created_at)).toEqual(['2026-12-01 10:00:00', '2026-12-02 09:00:00'])
+    expect(rows.map((r) => r.created_at)).toEqual(['2026-12-01T02:00:00.000Z', '2026-12-02T01:00:00.000Z'])
   })
 
   it('records a visit when someone else opens a profile, never for oneself or a visitor without login', async () => {
@@ -108,7 +108,7 @@ describe('/user/detail/get', () => {
     ['a closed profile with its reasons', { state: -3, log_off_reason: '["虚假资料","骚扰他人"]' }, false, -3],
   ])('reports %s', async (_n, cols, removed, state) => {
     const p = await addProfile(s, cols)
-    if (removed) await s.run("UPDATE users SET removed_at = '2026-01-01 00:00:00' WHERE id = ?", p.userId)
+    if (removed) await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", p.userId)
     const r = (await detail(p.userId, me.token)).value as Rec
     expect(r.state).toBe(state)
     if ('log_off_reason' in cols) expect(r.logOffReason).toBe(cols.log_off_reason)

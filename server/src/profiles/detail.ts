@@ -17,7 +17,6 @@ import { reviewOngoing } from '../content/reviewSwitch'
 import { contactOrderBetween } from '../exchange/relationFlags'
 import { createShare, SHARE_IMAGE_KEY, sharerFieldsValid } from '../media/shares'
 import { JumpMode } from '../matchmakers/qrcodes'
-import { localDateTime } from '../db/time'
 import { recordVisit } from '../exchange/visits'
 
 export const NOT_FOUND_MESSAGE = '该用户不存在'
@@ -91,7 +90,7 @@ export const userDetailOps: Operation[] = [
     if ('refusal' in found) return found.refusal
     const now = ctx.now()
     if (ctx.userId !== undefined && ctx.userId !== input.userId) {
-      await recordVisit(ctx.db, ctx.userId, input.userId, localDateTime(now))
+      await recordVisit(ctx.db, ctx.userId, input.userId, now)
     }
     return ok(await profileRecord(ctx.db, input.userId, { viewerId: ctx.userId, now, mediaUrl: ctx.settings.mediaUrl, detail: true }))
   }),

@@ -132,7 +132,7 @@ async function behindTheStore(userId: number, bytes: Buffer, ext = 'jpg'): Promi
   const file = path.join(s.settings.dataDir, 'media', key)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, bytes)
-  await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, ?, '2026-06-01 08:00:00')", key, userId, bytes.length)
+  await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, ?, '2026-06-01T00:00:00.000Z')", key, userId, bytes.length)
   return key
 }
 

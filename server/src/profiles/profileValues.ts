@@ -8,6 +8,7 @@ import {
   relationList,
   specialExplainFields,
 } from '../../../src/resources/js/options/tables'
+import { yearsSince } from '../db/time'
 
 /** Profile columns the first section writes. */
 export interface SimpleColumns {
@@ -89,10 +90,9 @@ function birthday(raw: Raw, now: Date): Read<string | null> {
   const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v.trim()) : null
   if (!m) return { message: '出生日期格式不正确' }
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return { message: '出生日期格式不正确' }
-  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
-  const age = now.getFullYear() - y - (before ? 1 : 0)
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return { message: '出生日期格式不正确' }
+  const age = yearsSince(`${y}-${mo}-${d}`, now)!
   if (age < 18 || age > 99) return { message: '年龄需在18到99岁之间' }
   const pad = (n: number) => String(n).padStart(2, '0')
   return { value: `${y}-${pad(mo)}-${pad(d)}` }

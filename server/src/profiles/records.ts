@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index'
 import type { ProfilesTable } from '../db/schema/profiles'
+import { shownTime, yearsSince } from '../db/time'
 import { sharedContact } from '../exchange/sharedContact'
 import { completionOf, completionRate, recommendScoreOf, type Completion, type CompletionFacts } from './completion'
 import { relationsFor, type RelationFlags } from '../exchange/relationFlags'
@@ -91,11 +92,7 @@ export function mediaUrlOf(mediaUrl: string, key: string): string {
 
 /** Age in whole years on the given day; undefined without a usable birthday. */
 export function ageOn(birthday: string | null, now: Date): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '')
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
-  return now.getFullYear() - y - (before ? 1 : 0)
+  return /^\d{4}-\d{2}-\d{2}/.test(birthday ?? '') ? yearsSince(birthday, now) : undefined
 }
 
 export interface RecordOptions {
@@ -177,7 +174,7 @@ function ownerFields(p: ProfileRow, photos: PhotoRow[], req: RequireRow | undefi
     completionRate: completionRate(p, facts),
     recommendScore: recommendScoreOf(p, facts),
     recommendCount: p.recommend_count,
-    updateTime: p.recommend_time ?? '',
+    updateTime: shownTime(p.recommend_time) ?? '',
     beRetire: p.be_retire ?? undefined,
     hasSecureJob: p.has_secure_job ?? undefined,
     beDrinkWine: p.be_drink_wine ?? undefined,
@@ -209,7 +206,7 @@ function buildOne(
     gender: p.gender,
     state: effectiveState(p),
     logOffReason: p.log_off_reason ?? '',
-    logOffTime: p.log_off_time ?? '',
+    logOffTime: shownTime(p.log_off_time) ?? '',
     showState: p.show_state,
     birthday: p.birthday ?? '',
     age: ageOn(p.birthday, opts.now) ?? 0,
@@ -241,9 +238,9 @@ function buildOne(
     beDirectDisplayOfContactInformation: p.be_direct_display,
     beAuthentication: p.be_authentication,
     beOfflineAuthentication: p.be_offline_authentication,
-    archiveTime: p.archive_time ?? '',
+    archiveTime: shownTime(p.archive_time) ?? '',
     lastUpdateTime: p.last_update_time,
-    lastActiveTime: p.last_active_time ?? '',
+    lastActiveTime: shownTime(p.last_active_time) ?? '',
     relationshipWithBetweenVo: relation,
   }
   return opts.card ? record : Object.assign(record, ownerFields(p, photos, req, images))
@@ -304,20 +301,6 @@ export async function profileRecords(db: Db, ids: number[], opts: RecordOptions)
 
 export async function profileRecord(db: Db, id: number, opts: RecordOptions): Promise<ProfileRecord | undefined> {
   return (await profileRecords(db, [id], opts))[0]
-}
-
-/** The member number ("云雀号") of a profile, given once when it is first published. */
-export async function assignMemberNo(db: Db, userId: number, now: string): Promise<string> {
-  const existing = await db.selectFrom('users').select('member_no').where('id', '=', userId).executeTakeFirst()
-  if (existing?.member_no) return existing.member_no
-  const memberNo = memberNoFor(userId)
-  await db.updateTable('users').set({ member_no: memberNo }).where('id', '=', userId).execute()
-  await db
-    .updateTable('profiles')
-    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(now)) }))
-    .where('user_id', '=', userId)
-    .execute()
-  return memberNo
 }
 
 /** Member numbers are derived from the account id, so they are unique without a counter. */

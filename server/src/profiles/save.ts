@@ -7,7 +7,7 @@ import { flag, optionalId } from '../http/fields'
 import { inTransaction, type Db } from '../db/index'
 import { completionFacts, profileRow } from './records'
 import { recommendScoreOf } from './completion'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { parseRequirements, REQUIREMENT_PROPS } from './requirements'
 import { editTarget } from './editAccess'
 import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
@@ -34,7 +34,7 @@ export async function assignMemberNumber(db: Db, userId: number, now: Date): Pro
   // one row per user (unique): a racing second publish inserts nothing and reads the first one's number
   await db
     .insertInto('member_numbers')
-    .values({ user_id: userId, created_at: localDateTime(now) })
+    .values({ user_id: userId, created_at: instantText(now) })
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute()
   const { seq } = await db.selectFrom('member_numbers').select('seq').where('user_id', '=', userId).executeTakeFirstOrThrow()
@@ -42,7 +42,7 @@ export async function assignMemberNumber(db: Db, userId: number, now: Date): Pro
   await db.updateTable('users').set({ member_no: memberNo }).where('id', '=', userId).where('member_no', 'is', null).execute()
   await db
     .updateTable('profiles')
-    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(localDateTime(now))) }))
+    .set((eb) => ({ archive_time: eb.fn.coalesce('archive_time', eb.val(instantText(now))) }))
     .where('user_id', '=', userId)
     .execute()
   const after = await db.selectFrom('users').select('member_no').where('id', '=', userId).executeTakeFirstOrThrow()
@@ -275,7 +275,7 @@ export const saveOps: Operation[] = [
         await trx.deleteFrom('identity_claims').where('user_id', '=', userId).execute()
         const claimed = await trx
           .insertInto('identity_claims')
-          .values({ user_id: userId, digest, sealed_number: encryptSecret(number, key), created_at: localDateTime(ctx.now()) })
+          .values({ user_id: userId, digest, sealed_number: encryptSecret(number, key), created_at: instantText(ctx.now()) })
           .onConflict((oc) => oc.doNothing())
           .returning('user_id')
           .executeTakeFirst()

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { order, payParams, simPay } from '../testing/payments'
 
 let s: TestServer
@@ -25,7 +25,7 @@ beforeEach(async () => {
 })
 
 const request = (from: number, to: number) =>
-  s.run('INSERT INTO contact_requests (from_user_id, to_user_id, exchange_type, progress_state, created_at) VALUES (?, ?, 2, 1, ?)', from, to, now())
+  s.run('INSERT INTO contact_requests (from_user_id, to_user_id, exchange_type, progress_state, created_at) VALUES (?, ?, 2, 1, ?)', from, to, instantText(new Date()))
 const pair = (table: string, from: number, to: number) => s.run(`INSERT INTO ${table} (user_id, target_id, created_at) VALUES (?, ?, ?)`, from, to, now())
 
 type Case = {
@@ -51,7 +51,7 @@ const CASES: Case[] = [
   {
     path: '/user/visit/me',
     turnedTo: true,
-    setup: async () => (await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', subject.userId, viewer.userId, now()), {}),
+    setup: async () => (await s.run('INSERT INTO visits (visitor_id, target_id, created_at) VALUES (?, ?, ?)', subject.userId, viewer.userId, instantText(new Date())), {}),
   },
   { path: '/exchange/contact/order/list', setup: async () => (await request(viewer.userId, subject.userId), {}) },
   {
@@ -115,7 +115,7 @@ describe('a hidden profile', () => {
   it('hidden by the platform is seen by nobody its owner turned to, until it is approved again', async () => {
     await s.run('UPDATE profiles SET show_state = 0 WHERE user_id = ?', subject.userId)
     await request(subject.userId, viewer.userId)
-    await s.run("INSERT INTO profile_holds (user_id, reason, prev_show_state, created_at) VALUES (?, '含有联系方式', 1, ?)", subject.userId, now())
+    await s.run("INSERT INTO profile_holds (user_id, reason, prev_show_state, created_at) VALUES (?, '含有联系方式', 1, ?)", subject.userId, instantText(new Date()))
     expect((await s.call('/user/detail/get', { userId: subject.userId }, viewer.token)).code).toBe(403)
     await s.run('DELETE FROM profile_holds WHERE user_id = ?', subject.userId)
     expect((await s.call('/user/detail/get', { userId: subject.userId }, viewer.token)).code).toBe(200)

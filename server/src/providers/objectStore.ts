@@ -1,7 +1,7 @@
 // The production picture store: upload credentials from the security token service, limited to the upload
 // folder and fifteen minutes; the server's own reads and its sized copies through the store's SDK.
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { UPLOAD_PREFIX } from '../media/keys'
 import { MAX_OBJECT_BYTES } from '../media/formPolicy'
 import { TEMP_KEY_MINUTES } from '../media/simTokens'
@@ -98,7 +98,7 @@ export function cloudObjectStore(o: OssSettings, cdnDomain: string): ObjectStore
       if (!key.startsWith(userFolderOf(userId))) return false
       await db
         .insertInto('stored_objects')
-        .values({ object_key: key, user_id: userId, size: 0, created_at: localDateTime(now) })
+        .values({ object_key: key, user_id: userId, size: 0, created_at: instantText(now) })
         .onConflict((oc) => oc.column('object_key').doNothing())
         .execute()
       const row = await db.selectFrom('stored_objects').select('user_id').where('object_key', '=', key).executeTakeFirst()

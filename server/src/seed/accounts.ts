@@ -27,7 +27,7 @@ export async function seedAccounts(db: Db): Promise<void> {
     mobile: SEEDED_MOBILES[a.key],
     gender: a.gender,
     is_match_maker: a.isMatchMaker,
-    removed_at: a.removed ? '2026-01-01 00:00:00' : null,
+    removed_at: a.removed ? '2026-01-01T00:00:00.000Z' : null,
   }))
   await insertRows(db, 'users', rows, { ignoreDuplicates: true })
 }

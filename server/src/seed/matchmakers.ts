@@ -2,7 +2,7 @@
 // yet), and every matchmaker has paid filing fees of managed users with their commission, booked and pending.
 import type { Insertable } from 'kysely'
 import type { Database, Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { FeeType } from '../payments/prices'
 import { shareOf, SettlementFrom } from '../matchmakers/income'
 import type { MatchSettings } from '../matchmakers/settings'
@@ -51,8 +51,8 @@ export async function seedMatchmakers(db: Db, opts: { randomSeed: number; match:
       price: opts.archiveFee,
       state: 'paid',
       out_trade_no: `SEED${String(u.id).padStart(12, '0')}`,
-      created_at: localDateTime(at),
-      paid_at: localDateTime(at),
+      created_at: instantText(at),
+      paid_at: instantText(at),
     })
   }
   await insertRows(db, 'orders', orders)
@@ -73,8 +73,8 @@ export async function seedMatchmakers(db: Db, opts: { randomSeed: number; match:
         order_price: opts.archiveFee,
         rate_bp: rate,
         settlement_price: shareOf(opts.archiveFee, rate),
-        created_at: localDateTime(at),
-        entry_at: localDateTime(new Date(at.getTime() + opts.match.settlementDelayDays * DAY_MS)),
+        created_at: instantText(at),
+        entry_at: instantText(at.getTime() + opts.match.settlementDelayDays * DAY_MS),
       }
     }),
   )

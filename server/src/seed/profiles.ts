@@ -6,7 +6,7 @@ import { inTransaction, type Database, type Db } from '../db/index'
 import { insertRows, settleBulkLoad, syncIds } from './batch'
 import { memberNoFor } from '../profiles/records'
 import { maskIdNumber } from '../profiles/identity'
-import { localDate, localDateTime } from '../db/time'
+import { instantText, localDate, localDateTime } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
 import { occupationList, relationList, constellationList, zodiacList } from '../../../src/resources/js/options/tables'
 import { createRandom, type Random } from './random'
@@ -177,10 +177,10 @@ function person(rng: Random, now: Date, gender: number) {
           ? localDateTime(daysBefore(now, rng.int(1, 200)))
           : null,
       recommend_count: recommended ? rng.int(1, 20) : 0,
-      recommend_time: recommended ? localDateTime(updated) : null,
-      archive_time: localDateTime(daysBefore(updated, rng.int(0, 400))),
+      recommend_time: recommended ? instantText(updated) : null,
+      archive_time: instantText(daysBefore(updated, rng.int(0, 400))),
       last_update_time: localDateTime(updated),
-      last_active_time: localDateTime(daysBefore(now, rng.next() * 30)),
+      last_active_time: instantText(daysBefore(now, rng.next() * 30)),
     },
   }
 }
@@ -233,7 +233,8 @@ export async function seedProfiles(db: Db, opts: ProfileSeedOptions): Promise<vo
         member_no: filed ? memberNoFor(id) : null,
         is_match_maker: isMaker ? 1 : 0,
         maker_id: makerId,
-        created_at: p.columns.archive_time,
+        // an account is made when its profile is filed
+        created_at: localDateTime(Date.parse(p.columns.archive_time)),
       })
       const recommended = !isMaker && rng.chance(0.1)
       profiles.push({
@@ -278,12 +279,12 @@ async function seedInteractions(db: Db, rng: Random, now: Date, firstId: number,
       const t = firstId + rng.int(0, users - 1)
       return t === from ? firstId + ((t - firstId + 1) % users) : t
     }
-    const when = () => localDateTime(daysBefore(now, rng.next() * 30))
-    for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: when() })
-    for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: when() })
+    const when = () => daysBefore(now, rng.next() * 30)
+    for (let n = rng.int(0, 3); n > 0; n--) likes.push({ user_id: from, target_id: target(), created_at: instantText(when()) })
+    for (let n = rng.int(0, 2); n > 0; n--) favorites.push({ user_id: from, target_id: target(), created_at: instantText(when()) })
     for (let n = rng.int(0, 5); n > 0; n--) {
       const at = when()
-      visits.push({ visitor_id: from, target_id: target(), created_at: at, visit_day: at.slice(0, 10) })
+      visits.push({ visitor_id: from, target_id: target(), created_at: instantText(at), visit_day: localDate(at) })
     }
   }
   await insertRows(db, 'likes', likes, { ignoreDuplicates: true })

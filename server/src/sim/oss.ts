@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import type { SimContext } from './index'
 import { MAX_OBJECT_BYTES, verifyForm, type FormFields } from '../media/formPolicy'
 import { fileOfKey } from '../media/keys'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { pictureTypeOf } from '../media/pictureType'
 
 const FIELDS = new Set(['key', 'policy', 'OSSAccessKeyId', 'x-oss-security-token', 'signature', 'success_action_status'])
@@ -57,7 +57,7 @@ export function registerOssSimulator(app: FastifyInstance, ctx: SimContext): voi
       // an object belongs to whoever wrote it first; nobody else may write over it
       await ctx.db
         .insertInto('stored_objects')
-        .values({ object_key: verdict.key, user_id: verdict.userId, size: bytes.length, created_at: localDateTime(now) })
+        .values({ object_key: verdict.key, user_id: verdict.userId, size: bytes.length, created_at: instantText(now) })
         .onConflict((oc) => oc.column('object_key').doNothing())
         .execute()
       const owner = await ctx.db.selectFrom('stored_objects').select(['user_id', 'check_state']).where('object_key', '=', verdict.key).executeTakeFirst()

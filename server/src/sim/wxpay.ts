@@ -4,7 +4,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { localDateTime } from '../db/time'
+import { instantText, localDateTime } from '../db/time'
 import { parseXml, signed, signV2, toXml, verifyV2, type Fields } from '../payments/sign'
 import { nonce } from '../payments/service'
 import { xmlScope } from '../payments/routes'
@@ -43,7 +43,7 @@ export function registerWxpaySimulator(app: FastifyInstance, ctx: SimContext): v
       const prepayId = `wx${stamp(now)}${crypto.randomBytes(8).toString('hex')}`
       await db
         .insertInto('sim_wxpay_orders')
-        .values({ prepay_id: prepayId, out_trade_no: f.out_trade_no, total_fee: totalFee, body: f.body ?? '', notify_url: f.notify_url, state: 'NOTPAY', created_at: localDateTime(now) })
+        .values({ prepay_id: prepayId, out_trade_no: f.out_trade_no, total_fee: totalFee, body: f.body ?? '', notify_url: f.notify_url, state: 'NOTPAY', created_at: instantText(now) })
         .execute()
       return ok({ result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' })
     }
@@ -60,7 +60,7 @@ export function registerWxpaySimulator(app: FastifyInstance, ctx: SimContext): v
       if (!Number.isSafeInteger(refundFee) || refundFee <= 0 || refundFee > o.total_fee || Number(f.total_fee) !== o.total_fee) return refused('INVALID_REQUEST', '退款金额有误')
       await db
         .insertInto('sim_wxpay_refunds')
-        .values({ out_refund_no: f.out_refund_no ?? '', out_trade_no: o.out_trade_no, refund_fee: refundFee, created_at: localDateTime(now) })
+        .values({ out_refund_no: f.out_refund_no ?? '', out_trade_no: o.out_trade_no, refund_fee: refundFee, created_at: instantText(now) })
         .onConflict((oc) => oc.doNothing())
         .execute()
       return ok({ result_code: 'SUCCESS', out_refund_no: f.out_refund_no ?? '', refund_fee: String(refundFee) })

@@ -1,6 +1,7 @@
 // Matchmaker applications: the same decision the command makes, with an audit row.
 import { z } from 'zod'
 import { ApplicationState } from '../../db/schema/matchmakers'
+import { shownTime } from '../../db/time'
 import { mediaUrlOf } from '../../profiles/records'
 import { decryptSecret, maskIdNumber } from '../../profiles/identity'
 import { decideApplication } from '../../matchmakers/apply'
@@ -30,8 +31,8 @@ export const applicationRoutes = [
         wechatQrCode: r.object_key ? mediaUrlOf(ctx.settings.mediaUrl, r.object_key) : '',
         state: r.state,
         reason: r.reason,
-        createdAt: r.created_at,
-        decidedAt: r.decided_at,
+        createdAt: shownTime(r.created_at),
+        decidedAt: shownTime(r.decided_at),
       })),
       total: total(count),
     })

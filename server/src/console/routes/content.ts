@@ -2,7 +2,7 @@
 // activities and the fees. Every change is audited with the record as it was and as it became.
 import { z } from 'zod'
 import { currentFees, FEE_NAMES } from '../../payments/fees'
-import { localDateTime } from '../../db/time'
+import { instantText, localDateTime } from '../../db/time'
 import { ADMIN, done, refused, route } from '../route'
 
 const id = z.coerce.number().int().positive().max(2 ** 31 - 1)
@@ -92,7 +92,7 @@ export const contentRoutes = [
   route('POST', '/fees/save', ADMIN, z.object({ exchangeFee: fen.optional(), archiveFee: fen.optional() }), async (ctx, input) => {
     if (input.exchangeFee === undefined && input.archiveFee === undefined) return refused(400, '没有要修改的内容')
     const before = await currentFees(ctx.db, ctx.settings)
-    const stamp = localDateTime(ctx.now())
+    const stamp = instantText(ctx.now())
     for (const name of FEE_NAMES) {
       const value = input[name]
       if (value === undefined) continue

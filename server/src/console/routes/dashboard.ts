@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import { z } from 'zod'
 import type { Db } from '../../db/index'
-import { localDate } from '../../db/time'
+import { dayTextPlus, instantOfLocalText, localDate, serviceDay, shownTime } from '../../db/time'
 import { ADMIN, done, EVERYONE, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, total } from './common'
 
@@ -10,10 +10,23 @@ export const DASHBOARD_DAYS = 30
 
 type Series = Record<string, number>
 
-// Stored times are local texts, so the first ten characters are the day on either engine.
-async function perDay(db: Db, table: 'users' | 'member_numbers' | 'contact_requests', since: string): Promise<Series> {
+// Users keep the service's clock texts, so the first ten characters are the day on either engine.
+async function perDay(db: Db, table: 'users', since: string): Promise<Series> {
   const rows = await sql<{ day: string; n: number }>`SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM ${sql.table(table)} WHERE created_at >= ${since} GROUP BY substr(created_at, 1, 10)`.execute(db)
   return Object.fromEntries(rows.rows.map((r) => [r.day, Number(r.n)]))
+}
+
+/** Counts and sums of stored instants by the service's day they fall on. */
+function byServiceDay(rows: { at: string; fen?: number }[]): Map<string, { n: number; fen: number }> {
+  const out = new Map<string, { n: number; fen: number }>()
+  for (const r of rows) {
+    const day = localDate(Date.parse(r.at))
+    const sum = out.get(day) ?? { n: 0, fen: 0 }
+    sum.n++
+    sum.fen += Number(r.fen ?? 0)
+    out.set(day, sum)
+  }
+  return out
 }
 
 export async function queueLengths(db: Db) {
@@ -42,18 +55,19 @@ export async function queueLengths(db: Db) {
 export const dashboardRoutes = [
   route('GET', '/dashboard', EVERYONE, z.object({}), async (ctx) => {
     const now = ctx.now()
-    const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (DASHBOARD_DAYS - 1 - i))))
+    const today = serviceDay(now)
+    const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => dayTextPlus(today, i - (DASHBOARD_DAYS - 1)))
     const since = days[0]!
     const users = await perDay(ctx.db, 'users', since)
-    const filed = await perDay(ctx.db, 'member_numbers', since)
-    const requests = await perDay(ctx.db, 'contact_requests', since)
-    const paidRows = await sql<{ day: string; n: number; fen: number }>`SELECT substr(paid_at, 1, 10) AS day, COUNT(*) AS n, SUM(price) AS fen FROM orders WHERE paid_at >= ${since} GROUP BY substr(paid_at, 1, 10)`.execute(ctx.db)
-    const paid = new Map(paidRows.rows.map((r) => [r.day, { n: Number(r.n), fen: Number(r.fen) }]))
+    const filed = byServiceDay(await ctx.db.selectFrom('member_numbers').select('created_at as at').where('created_at', '>=', instantOfLocalText(since)).execute())
+    const sinceInstant = instantOfLocalText(since)
+    const requests = byServiceDay(await ctx.db.selectFrom('contact_requests').select('created_at as at').where('created_at', '>=', sinceInstant).execute())
+    const paid = byServiceDay(await ctx.db.selectFrom('orders').select(['paid_at as at', 'price as fen']).where('paid_at', '>=', sinceInstant).execute() as { at: string; fen: number }[])
     return done({
       days,
       newUsers: days.map((d) => users[d] ?? 0),
-      filedProfiles: days.map((d) => filed[d] ?? 0),
-      requests: days.map((d) => requests[d] ?? 0),
+      filedProfiles: days.map((d) => filed.get(d)?.n ?? 0),
+      requests: days.map((d) => requests.get(d)?.n ?? 0),
       paidOrders: days.map((d) => paid.get(d)?.n ?? 0),
       incomeFen: days.map((d) => paid.get(d)?.fen ?? 0),
       queues: await queueLengths(ctx.db),
@@ -77,7 +91,7 @@ export const dashboardRoutes = [
       return done({
         list: rows.map((r) => ({
           id: r.id,
-          at: r.created_at,
+          at: shownTime(r.created_at),
           operator: r.operator_name,
           action: r.action,
           userId: r.user_id,

@@ -1,6 +1,6 @@
 // Hiding a profile for the platform: out of everyone else's sight until the owner mends it and it is approved.
 import { notify } from '../../exchange/notifications'
-import { localDateTime } from '../../db/time'
+import { instantText } from '../../db/time'
 import type { ConsoleContext } from '../route'
 
 export async function hideProfile(ctx: ConsoleContext, user: number, why: string): Promise<void> {
@@ -8,7 +8,7 @@ export async function hideProfile(ctx: ConsoleContext, user: number, why: string
   if (!p) return
   await ctx.db
     .insertInto('profile_holds')
-    .values({ user_id: user, reason: why, prev_show_state: p.show_state, created_at: localDateTime(ctx.now()) })
+    .values({ user_id: user, reason: why, prev_show_state: p.show_state, created_at: instantText(ctx.now()) })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ reason: why }))
     .execute()
   await ctx.db.updateTable('profiles').set({ show_state: 0 }).where('user_id', '=', user).execute()

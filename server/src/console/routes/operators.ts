@@ -1,6 +1,6 @@
 // Operator accounts as admins see them: role changes and disabling. New accounts and setup links come from the command.
 import { z } from 'zod'
-import { localDateTime } from '../../db/time'
+import { instantText, shownTime } from '../../db/time'
 import { ADMIN, done, refused, route } from '../route'
 
 export const operatorRoutes = [
@@ -19,7 +19,7 @@ export const operatorRoutes = [
         setUp: o.password_hash !== '',
         locked: o.locked_until !== null && o.locked_until > now,
         disabled: o.disabled_at !== null,
-        createdAt: o.created_at,
+        createdAt: shownTime(o.created_at),
       })),
       total: rows.length,
     })
@@ -37,13 +37,15 @@ export const operatorRoutes = [
       if (before.id === ctx.operator.id && (input.disabled || (input.role && input.role !== 'admin'))) return refused(400, '不能停用自己或取消自己的管理员权限')
       const set = {
         ...(input.role ? { role: input.role } : {}),
-        ...(input.disabled === undefined ? {} : { disabled_at: input.disabled ? localDateTime(ctx.now()) : null }),
+        ...(input.disabled === undefined ? {} : { disabled_at: input.disabled ? instantText(ctx.now()) : null }),
         ...(input.unlock ? { locked_until: null, failed_logins: 0 } : {}),
       }
       if (Object.keys(set).length === 0) return refused(400, '没有要修改的内容')
       await ctx.db.updateTable('operators').set(set).where('id', '=', input.id).execute()
       // a disabled operator's open sessions end at once: the session check reads the account every call
-      await ctx.audit({ action: 'operator.update', before, after: { ...before, ...set } })
+      // the record reads as the console shows times
+      const shown = <T extends { disabled_at: string | null }>(o: T) => ({ ...o, disabled_at: shownTime(o.disabled_at) })
+      await ctx.audit({ action: 'operator.update', before: shown(before), after: shown({ ...before, ...set }) })
       return done()
     },
   ),

@@ -1,6 +1,7 @@
 // Orders: found by member number, order number or phone; their story; a refund by hand on the sweeps' road.
 import { z } from 'zod'
 import type { Db } from '../../db/index'
+import { shownTime } from '../../db/time'
 import { findOrder, refundOrder } from '../../payments/index'
 import { done, FINANCE, refused, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
@@ -44,8 +45,8 @@ export const orderRoutes = [
           price: o.price,
           refundFee: o.refund_fee,
           state: o.state,
-          createdAt: o.created_at,
-          paidAt: o.paid_at,
+          createdAt: shownTime(o.created_at),
+          paidAt: shownTime(o.paid_at),
           buyer: users.get(o.buyer_id),
         })),
         total: total(count),
@@ -67,6 +68,7 @@ export const orderRoutes = [
     const actions = await ctx.db.selectFrom('audit_log').select(['created_at', 'operator_name', 'action', 'reason']).where('order_id', '=', o.id).orderBy('id').execute()
     for (const a of actions) story.push({ at: a.created_at, what: `${a.operator_name}：${ORDER_ACTIONS[a.action] ?? a.action}${a.reason ? `（${a.reason}）` : ''}` })
     story.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
+    const shownStory = story.map((s) => ({ ...s, at: shownTime(s.at) }))
     return done({
       id: o.id,
       outTradeNo: o.out_trade_no,
@@ -79,7 +81,7 @@ export const orderRoutes = [
       refundReason: o.refund_reason,
       buyer: users.get(o.buyer_id),
       target: o.target_user_id ? users.get(o.target_user_id) : null,
-      story,
+      story: shownStory,
     })
   }),
 

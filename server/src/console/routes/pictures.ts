@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { notify } from '../../exchange/notifications'
 import { mediaUrlOf } from '../../profiles/records'
-import { localDateTime } from '../../db/time'
+import { instantText } from '../../db/time'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
 
@@ -31,7 +31,7 @@ export const pictureRoutes = [
       if (!input.approve && !input.reason) return refused(400, '请填写原因，用户会看到它')
       const now = ctx.now()
       const checkState = input.approve ? m.check_state : -1
-      await ctx.db.updateTable('media').set({ reviewed_at: localDateTime(now), check_state: checkState }).where('id', '=', m.id).execute()
+      await ctx.db.updateTable('media').set({ reviewed_at: instantText(now), check_state: checkState }).where('id', '=', m.id).execute()
       if (!input.approve) {
         await notify(ctx.db, { userId: m.user_id, kind: 'moderation', title: '图片审核未通过', content: `你上传的图片未通过审核：${input.reason}。请更换图片。` }, now)
       }

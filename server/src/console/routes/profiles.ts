@@ -1,6 +1,6 @@
 // Profiles published or changed (texts an owner writes) since an operator last looked; the offline-verification label is set here too.
 import { z } from 'zod'
-import { localDateTime } from '../../db/time'
+import { instantText, shownTime } from '../../db/time'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs, userId } from './common'
 import { hideProfile, liftHold } from './holds'
@@ -57,7 +57,7 @@ export const profileRoutes = [
       place: [p.province, p.city, p.district].filter(Boolean).join(' '),
       beAuthentication: p.be_authentication,
       beOfflineAuthentication: p.be_offline_authentication,
-      hold: hold ?? null,
+      hold: hold ? { ...hold, created_at: shownTime(hold.created_at) } : null,
       photos: await photosOf(ctx.db, input.userId, ctx.settings.mediaUrl),
     })
   }),
@@ -66,7 +66,7 @@ export const profileRoutes = [
     const p = await ctx.db.selectFrom('profiles').select(['user_id', 'show_state']).where('user_id', '=', input.userId).executeTakeFirst()
     if (!p) return refused(404, '资料不存在')
     if (!input.approve && !input.reason) return refused(400, '请填写原因，用户会看到它')
-    const stamp = localDateTime(ctx.now())
+    const stamp = instantText(ctx.now())
     await ctx.db.insertInto('profile_reviews').values({ user_id: p.user_id, reviewed_at: stamp }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reviewed_at: stamp })).execute()
     const lifted = input.approve ? await liftHold(ctx, p.user_id) : false
     if (!input.approve) await hideProfile(ctx, p.user_id, input.reason!)

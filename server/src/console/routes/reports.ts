@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { Db } from '../../db/index'
 import { notify } from '../../exchange/notifications'
-import { localDateTime } from '../../db/time'
+import { instantText, shownTime } from '../../db/time'
 import { revokeTokens } from '../../accounts/auth'
 import { done, refused, REVIEW, route, type ConsoleContext } from '../route'
 import { offsetOf, PAGE_SIZE, paging, photosOf, reason, total, userBriefs } from './common'
@@ -38,8 +38,7 @@ async function requestsBetween(db: Db, a: number, b: number) {
 }
 
 async function banAccount(ctx: ConsoleContext, target: number, why: string) {
-  const now = localDateTime(ctx.now())
-  await ctx.db.insertInto('account_bans').values({ user_id: target, reason: why, created_at: now }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reason: why })).execute()
+  await ctx.db.insertInto('account_bans').values({ user_id: target, reason: why, created_at: instantText(ctx.now()) }).onConflict((oc) => oc.column('user_id').doUpdateSet({ reason: why })).execute()
   await revokeTokens(ctx.db, target)
 }
 
@@ -55,9 +54,9 @@ export const reportRoutes = [
       reporter: users.get(r.reporter_id),
       target: users.get(r.target_id),
       reasons: parsedReasons(r.reasons),
-      createdAt: r.created_at,
+      createdAt: shownTime(r.created_at),
       outcome: r.outcome,
-      decidedAt: r.decided_at,
+      decidedAt: shownTime(r.decided_at),
     }))
     return done({ list, total: total(count) })
   }),
@@ -76,7 +75,7 @@ export const reportRoutes = [
       id: r.id,
       state: r.state,
       reasons: parsedReasons(r.reasons),
-      createdAt: r.created_at,
+      createdAt: shownTime(r.created_at),
       outcome: r.outcome,
       reporter: users.get(r.reporter_id),
       target: users.get(r.target_id),
@@ -87,9 +86,9 @@ export const reportRoutes = [
         fromUserId: q.from_user_id,
         toUserId: q.to_user_id,
         progressState: q.progress_state,
-        createdAt: q.created_at,
+        createdAt: shownTime(q.created_at),
       })),
-      earlier: earlier.map((e) => ({ id: e.id, reporterId: e.reporter_id, reasons: parsedReasons(e.reasons), createdAt: e.created_at, outcome: e.outcome })),
+      earlier: earlier.map((e) => ({ id: e.id, reporterId: e.reporter_id, reasons: parsedReasons(e.reasons), createdAt: shownTime(e.created_at), outcome: e.outcome })),
     })
   }),
 
@@ -115,7 +114,7 @@ export const reportRoutes = [
       // one decision answers every waiting report about the same person
       const decided = await ctx.db
         .updateTable('reports')
-        .set({ state: ReportState.decided, outcome: input.action, decided_at: localDateTime(now) })
+        .set({ state: ReportState.decided, outcome: input.action, decided_at: instantText(now) })
         .where('target_id', '=', r.target_id)
         .where('state', '=', ReportState.waiting)
         .returning(['id', 'reporter_id'])
