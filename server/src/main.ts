@@ -79,9 +79,9 @@ async function prepare(settings: Settings): Promise<void> {
 }
 
 /** The periodic work of the service: stale orders and refunds, unanswered requests, spent rows. */
-function sweepsOf(db: Db, settings: Settings): Sweep[] {
+function sweepsOf(db: Db, settings: Settings, log: (line: string) => void): Sweep[] {
   return [
-    { name: 'payments', everyMs: 30_000, run: (now) => paymentSweep(db, paymentService(settings), now) },
+    { name: 'payments', everyMs: 30_000, run: (now) => paymentSweep(db, paymentService(settings), now, log) },
     { name: 'requests', everyMs: 60_000, run: (now) => inTransaction(db, (trx) => expireDue(trx, now)) },
     { name: 'cleanup', everyMs: 10 * 60_000, run: (now) => cleanUp(db, now, settings.sessions) },
   ]
@@ -111,7 +111,7 @@ async function serve(settings: Settings, role: { announce: boolean; sweeps: bool
   const app = await buildApp({ db, settings, readDb })
   await app.listen({ port: settings.port, host: settings.host }).catch((e: unknown) => fail(listenFailureLine(e, settings) ?? String(e)))
   const log = (line: string) => app.log.info(line)
-  const sweeper = startSweeper(sweepsOf(db, settings), { databaseUrl: settings.databaseUrl, sweepsOnSqlite: role.sweeps, log })
+  const sweeper = startSweeper(sweepsOf(db, settings, log), { databaseUrl: settings.databaseUrl, sweepsOnSqlite: role.sweeps, log })
   if (settings.metrics.port) collectProcessMetrics()
   const metrics = settings.metrics.port && !cluster.isWorker ? await startMetricsServer({ ...settings.metrics, group: false }) : undefined
   if (role.announce) announce(settings)

@@ -242,7 +242,7 @@ describe('orders', () => {
     const o = await buy(s, '/member/order/new', { openType: 6, openCount: 7, orderPrice: 6800 }, 13, u.token)
     const price = Number(await s.value('SELECT price FROM orders WHERE id = ?', o.id))
     expect((await clients.finance.post('/orders/refund', { id: o.id, fee: price - 1, reason: '重复购买' })).status).toBe(200)
-    await paymentSweep(s.db, paymentService(s.settings), new Date())
+    await paymentSweep(s.db, paymentService(s.settings), new Date(), () => undefined)
     expect(await s.value('SELECT state FROM orders WHERE id = ?', o.id)).toBe('refunded')
     expect(await s.value('SELECT refund_fee FROM sim_wxpay_refunds WHERE out_trade_no = (SELECT out_trade_no FROM orders WHERE id = ?)', o.id)).toBe(price - 1)
     expect(await notices(u.userId)).toContainEqual(expect.objectContaining({ title: '会员费已退回', content: expect.stringContaining(`${(price - 1) / 100}元会员费`) }))

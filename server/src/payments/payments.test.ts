@@ -197,18 +197,30 @@ describe('closing and refunds', () => {
     expect((await orderRow(s, o.id)).state).toBe('closed')
   })
 
+  it.each([
+    ['paid there, its notification lost, is taken', 'SUCCESS', 'paid'],
+    ['never paid closes', 'NOTPAY', 'closed'],
+  ])('an order handed to the service and %s when the sweep comes after 30 minutes', async (_n, serviceState, state) => {
+    const o = await order(s, '/member/order/new', WEEK, buyer.token)
+    const map = await payParams(s, o, 13, buyer.token)
+    await s.run("UPDATE sim_wxpay_orders SET state = ?, transaction_id = 'T1' WHERE prepay_id = ?", serviceState, map.prepayid)
+    await paymentSweep(s.db, paymentService(s.settings), new Date(Date.now() + ORDER_TTL_MS + 1000), () => undefined)
+    expect((await orderRow(s, o.id)).state).toBe(state)
+    expect(await s.value("SELECT COUNT(*) FROM notifications WHERE kind = 'vip'")).toBe(state === 'paid' ? 1 : 0)
+  })
+
   it('a refused request gives back exactly what was paid: -2 under way, -3 once the refund is done', async () => {
     const request = await buy(s, '/exchange/contact/order/new', { userId: other.userId, orderPrice: 10 }, 3, buyer.token)
     const orderId = Number(await s.value('SELECT order_id FROM contact_requests WHERE id = ?', request.id))
     await s.db.transaction().execute((trx) => refundOrder(trx, orderId, new Date()))
     expect(await s.db.transaction().execute((trx) => refundOrder(trx, orderId, new Date()))).toBe(false)
     expect(await s.call('/exchange/contact/order/get', { id: request.id }, buyer.token)).toMatchObject({ value: { orderFlag: -2 } })
-    await paymentSweep(s.db, paymentService(s.settings), new Date())
+    await paymentSweep(s.db, paymentService(s.settings), new Date(), () => undefined)
     expect(await s.call('/exchange/contact/order/get', { id: request.id }, buyer.token)).toMatchObject({ value: { orderFlag: -3 } })
     expect(await orderRow(s, orderId)).toMatchObject({ state: 'refunded' })
     expect(await s.value('SELECT refund_fee FROM sim_wxpay_refunds')).toBe(10)
     expect(await s.value("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND kind = 'refund'", buyer.userId)).toBe(1)
-    await paymentSweep(s.db, paymentService(s.settings), new Date())
+    await paymentSweep(s.db, paymentService(s.settings), new Date(), () => undefined)
     expect(await s.value("SELECT COUNT(*) FROM notifications WHERE kind = 'refund'")).toBe(1)
   })
 })

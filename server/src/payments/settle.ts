@@ -4,7 +4,7 @@ import { inTransaction, type Db } from '../db/index'
 import { instantText } from '../db/time'
 import { parseXml, toXml, verifyV2 } from './sign'
 import type { PaymentService } from './service'
-import { applyPayment, completeRefund, closeStaleOrders, type PaymentOutcome } from './orders'
+import { applyPayment, completeRefund, closeStaleOrders, staleBefore, type PaymentOutcome } from './orders'
 import type { Order } from './effects'
 import { countPayment } from '../metrics'
 
@@ -93,8 +93,29 @@ export async function advanceRefunds(db: Db, service: PaymentService, now: Date)
   return completed
 }
 
+/**
+ * Asks the service about the orders it was handed and that are due to close: one paid there whose
+ * notification never came (refused while a server stopped, say) is taken instead of closed.
+ */
+async function settleStaleByQuery(db: Db, service: PaymentService, now: Date, log: (line: string) => void): Promise<void> {
+  const due = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', 'created')
+    .where('prepay_id', 'is not', null)
+    .where('created_at', '<=', staleBefore(now))
+    .orderBy('id')
+    .limit(100)
+    .execute()
+  for (const order of due) {
+    // one order the service cannot answer for now must not keep the others open; a later notice still pays a closed one
+    await settleByQuery(db, service, order, now).catch(() => log(`payment query failed before closing order ${order.id}`))
+  }
+}
+
 /** The periodic work of payments: close what was left unpaid, follow the refunds. */
-export async function paymentSweep(db: Db, service: PaymentService, now: Date): Promise<void> {
+export async function paymentSweep(db: Db, service: PaymentService, now: Date, log: (line: string) => void): Promise<void> {
+  await settleStaleByQuery(db, service, now, log)
   await closeStaleOrders(db, now)
   await advanceRefunds(db, service, now)
 }
