@@ -49,8 +49,8 @@ async function settle(page: Page, scheme: ColorScheme): Promise<void> {
   })
 }
 
-/** True in the page while no toast shows. */
-export const noToastShows = () => !Array.from(document.querySelectorAll('.van-toast')).some((t) => t.checkVisibility())
+/** True in the page while no toast shows (the phone app's, or the console's passing message). */
+export const noToastShows = () => !Array.from(document.querySelectorAll('.van-toast, .el-message')).some((t) => t.checkVisibility())
 
 /**
  * Gives a passing toast the time to go: one caught mid-fade has a contrast no screen has. A toast
