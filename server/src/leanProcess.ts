@@ -2,7 +2,8 @@
 // steady stream of replies fills to its bound, and the per-thread malloc arenas of the threads that compress
 // and query. Both bounds below keep a loaded process near 115 MB instead of 145 at the same requests per
 // second (`npm run bench -- memory`). A value the operator set, in NODE_OPTIONS, the command line or the
-// environment, is left as it is.
+// environment, is left as it is. The workers of a group get them here; `npm run serve` starts its first
+// process with the same, for a server of one process.
 
 /** V8's young generation per half, in MB: Node's own default is 16. */
 export const SEMI_SPACE_MB = 4
