@@ -18,9 +18,9 @@ interface Entry {
 
 export interface SharedReplyOptions {
   /**
-   * bytes of text and compressed forms kept, the least recently used dropped past it: a guest's first page
-   * with its two compressed forms is about 80 KB, so the default keeps some fifty listings, while a guest
-   * asking for many different pages cannot make a process hold tens of MB
+   * bytes of text and compressed forms kept, the least recently used dropped past it: a guest's page of ten
+   * cards is about 24 KB of text and 18 KB in each compressed form, so the default keeps some seventy
+   * listings, while guests asking for many different pages cannot make a process hold tens of MB
    */
   maxBytes?: number
   /** a reply is made again after this long even without a change: who is listed also follows the clock (memberships running out) */
