@@ -1,9 +1,11 @@
 // Resident memory of each server process, idle after start and after a load of home pages (guest and logged
 // in, several pages and filters) and detail pages, for the server run from its TypeScript sources through the
-// loader (as the tests run it) and from the bundle `npm start` runs (goal: at most 120 MB per worker). Under
-// load a worker grows by about the young generation of its heap: a smaller one (NODE_OPTIONS, last row) holds
-// less at the cost of more frequent collections.
+// loader (as the tests run it), from the bundle `npm start` runs (goal: at most 120 MB per worker), and from
+// the bundle with Node's and glibc's own bounds on the young generation and the malloc arenas, which the
+// server otherwise narrows for its workers. The CPU time each request cost the workers stands beside the
+// requests per second: on a shared machine it varies less.
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -21,18 +23,27 @@ const SETTLE_MS = 3000
 const GOAL_MB = 120
 // measured on this machine with the loader, before the bundle and the lazily loaded SDKs
 const BEFORE = { idleMb: 173, loadedMb: '211-259' }
-const SMALL_YOUNG_GENERATION = '--max-semi-space-size=4'
+// measured with the bundle and Node's own bounds
+const BUNDLE_BEFORE = { idleMb: '116-118', loadedMb: '141-146' }
+// Node's default young generation and glibc's default arenas on 64 bits (eight per core)
+const NODE_DEFAULTS = { NODE_OPTIONS: '--max-semi-space-size=16', MALLOC_ARENA_MAX: String(8 * os.availableParallelism()) }
 
 interface Variant {
   label: string
   form: ServerForm
-  nodeOptions?: string
+  env?: Record<string, string>
 }
 const VARIANTS: Variant[] = [
   { label: 'TypeScript through the loader', form: 'source' },
   { label: 'bundle (npm start)', form: 'bundle' },
-  { label: `bundle, ${SMALL_YOUNG_GENERATION}`, form: 'bundle', nodeOptions: SMALL_YOUNG_GENERATION },
+  { label: "bundle, Node's own bounds", form: 'bundle', env: NODE_DEFAULTS },
 ]
+
+/** CPU time a process has used so far, in ms (user and system, from the kernel's clock ticks of 10 ms). */
+function cpuMsOf(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * 10
+}
 
 /** Resident memory, and the part of it no other process shares (the Node binary's pages are shared by every worker). */
 interface Resident {
@@ -50,6 +61,7 @@ interface Figures {
   first: { idle: Resident; loaded: Resident }
   workers: { idle: Resident; loaded: Resident }[]
   perSecond: number
+  cpuMsPerRequest: number
 }
 
 /** The calls of the load: what browsing users send, cycled through on every connection. */
@@ -68,18 +80,21 @@ function calls(token: string, detailIds: number[]): autocannon.Request[] {
 }
 
 async function measure(env: Record<string, string>, v: Variant, requests: autocannon.Request[]): Promise<Figures> {
-  const server = await serving({ ...env, SHED_LAG_MS: '0', NODE_OPTIONS: v.nodeOptions ?? '' }, WORKERS, v.form)
+  const server = await serving({ ...env, SHED_LAG_MS: '0', NODE_OPTIONS: '', ...v.env }, WORKERS, v.form)
   try {
     const pids = workerPids(server.child.pid!)
     await new Promise((r) => setTimeout(r, SETTLE_MS))
     const idle = pids.map(residentOf)
     const firstIdle = residentOf(server.child.pid!)
+    const cpuOf = () => pids.reduce((sum, pid) => sum + cpuMsOf(pid), 0)
+    const cpuBefore = cpuOf()
     const r = await autocannon({ url: `http://127.0.0.1:${server.port}`, requests, connections: CONNECTIONS, duration: LOAD_SECONDS })
     if (r.non2xx || r.errors) throw new Error(`${v.label}: ${r.non2xx} answers other than 200 and ${r.errors} errors`)
     return {
       first: { idle: firstIdle, loaded: residentOf(server.child.pid!) },
       workers: pids.map((pid, i) => ({ idle: idle[i]!, loaded: residentOf(pid) })),
       perSecond: r.requests.average,
+      cpuMsPerRequest: (cpuOf() - cpuBefore) / r.requests.total,
     }
   } finally {
     server.child.kill('SIGTERM')
@@ -112,17 +127,20 @@ export async function main(): Promise<void> {
     for (const v of VARIANTS) {
       const f = await measure(data.env, v, requests)
       figures.push(f)
-      console.log(`  ${v.label.padEnd(40)} ${f.perSecond.toFixed(0).padStart(6)}/s`)
+      console.log(`  ${v.label.padEnd(40)} ${f.perSecond.toFixed(0).padStart(6)}/s  ${f.cpuMsPerRequest.toFixed(2)} ms CPU per request`)
       console.log(`    first process               idle ${shown(f.first.idle)}  loaded ${shown(f.first.loaded)}`)
       f.workers.forEach((w, i) => console.log(`    worker ${i + 1}                    idle ${shown(w.idle)}  loaded ${shown(w.loaded)}`))
     }
     const worst = (f: Figures, k: 'idle' | 'loaded') => Math.max(...f.workers.map((w) => w[k].rss))
-    const [source, bundle, small] = figures as [Figures, Figures, Figures]
-    console.log(`\n  worker idle     ${mb(worst(bundle, 'idle'))}  loader ${mb(worst(source, 'idle'))}  before ${BEFORE.idleMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'idle') <= GOAL_MB)})`)
-    console.log(`  worker loaded   ${mb(worst(bundle, 'loaded'))}  loader ${mb(worst(source, 'loaded'))}  before ${BEFORE.loadedMb} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, 'loaded') <= GOAL_MB)})`)
-    const against = (a: Figures, b: Figures) => `${(worst(a, 'loaded') / worst(b, 'loaded')).toFixed(2)}x memory, ${(a.perSecond / b.perSecond).toFixed(2)}x requests per second`
-    console.log(`  bundle / loader, loaded   ${against(bundle, source)}`)
-    console.log(`  ${SMALL_YOUNG_GENERATION} / bundle, loaded   ${against(small, bundle)}  (goal <= ${GOAL_MB}: ${verdict(worst(small, 'loaded') <= GOAL_MB)})`)
+    const [source, bundle, wide] = figures as [Figures, Figures, Figures]
+    const line = (k: 'idle' | 'loaded') =>
+      `  worker ${k.padEnd(7)} ${mb(worst(bundle, k))}  Node's bounds ${mb(worst(wide, k))}  loader ${mb(worst(source, k))}` +
+      `  before: bundle ${BUNDLE_BEFORE[`${k}Mb`]} MB, loader ${BEFORE[`${k}Mb`]} MB  (goal <= ${GOAL_MB}: ${verdict(worst(bundle, k) <= GOAL_MB)})`
+    console.log(`\n${line('idle')}\n${line('loaded')}`)
+    const against = (a: Figures, b: Figures) =>
+      `${(worst(a, 'loaded') / worst(b, 'loaded')).toFixed(2)}x memory, ${(a.perSecond / b.perSecond).toFixed(2)}x requests per second, ${(a.cpuMsPerRequest / b.cpuMsPerRequest).toFixed(2)}x CPU per request`
+    console.log(`  bundle / loader, loaded          ${against(bundle, source)}`)
+    console.log(`  bundle / Node's bounds, loaded   ${against(bundle, wide)}`)
   } finally {
     await data.drop()
   }

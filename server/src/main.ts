@@ -13,6 +13,7 @@ import { collectProcessMetrics, startMetricsServer } from './metrics'
 import { startSweeper, type Sweep } from './sweeper'
 import { useServiceZone } from './db/time'
 import { convertTimeTexts } from './db/timeTexts'
+import { leanStart } from './leanProcess'
 
 /** What the first process sends a worker to make it stop as a signal would. */
 const STOP_MESSAGE = 'yunque:stop'
@@ -147,8 +148,10 @@ async function serve(settings: Settings, role: { announce: boolean; sweeps: bool
 async function startWorkers(settings: Settings): Promise<void> {
   let stopping = false
   const sweepers = new Set<Worker>()
+  const lean = leanStart(process.execArgv, process.env)
+  cluster.setupPrimary({ execArgv: lean.execArgv })
   const fork = (announce: boolean, sweeps: boolean) => {
-    const w = cluster.fork({ YUNQUE_ANNOUNCE: announce ? '1' : '0', YUNQUE_SWEEPS: sweeps ? '1' : '0' })
+    const w = cluster.fork({ ...lean.env, YUNQUE_ANNOUNCE: announce ? '1' : '0', YUNQUE_SWEEPS: sweeps ? '1' : '0' })
     if (sweeps) sweepers.add(w)
   }
   for (let i = 0; i < settings.workers; i++) fork(i === 0, i === 0)

@@ -23,6 +23,22 @@ describe('kept replies', () => {
     expect(produce).toHaveBeenCalledTimes(4)
   })
 
+  it('keeps no more bytes than its bound, compressed forms counted, dropping the least recently used', async () => {
+    const produce = vi.fn(async () => ok({ n: 'x'.repeat(100) }))
+    const one = (await createSharedReplies(KEY).reply('probe', 1, at(0), produce)).text.length
+    const replies = createSharedReplies(KEY, { maxBytes: 3 * one })
+    const made = async (key: string, ms: number) => {
+      const before = produce.mock.calls.length
+      await replies.reply(key, 1, at(ms), produce)
+      return produce.mock.calls.length > before
+    }
+    await made('a', 0)
+    ;(await replies.reply('b', 1, at(1), produce)).compressed.set('br', Buffer.alloc(one / 2))
+    await made('a', 2) // a is now the most recently used
+    await made('c', 3) // a, b with its compressed form and c: past the bound, b goes
+    expect([await made('a', 4), await made('c', 5), await made('b', 6)]).toEqual([false, false, true])
+  })
+
   it('never keeps a refusal', async () => {
     const replies = createSharedReplies(KEY)
     const produce = vi.fn(async () => refuse(500, '服务器内部错误'))

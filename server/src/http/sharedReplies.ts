@@ -17,8 +17,12 @@ interface Entry {
 }
 
 export interface SharedReplyOptions {
-  /** replies kept, the least recently used dropped past it */
-  limit?: number
+  /**
+   * bytes of text and compressed forms kept, the least recently used dropped past it: a guest's page of ten
+   * cards is about 24 KB of text and 18 KB in each compressed form, so the default keeps some seventy
+   * listings, while guests asking for many different pages cannot make a process hold tens of MB
+   */
+  maxBytes?: number
   /** a reply is made again after this long even without a change: who is listed also follows the clock (memberships running out) */
   maxAgeMs?: number
 }
@@ -26,9 +30,25 @@ export interface SharedReplyOptions {
 export type SharedReplies = ReturnType<typeof createSharedReplies>
 
 export function createSharedReplies(desKey: string, opts: SharedReplyOptions = {}) {
-  const limit = opts.limit ?? 500
+  const maxBytes = opts.maxBytes ?? 4 * 1024 * 1024
   const maxAgeMs = opts.maxAgeMs ?? 5000
   const entries = new Map<string, Entry>()
+
+  // The compressed forms are added as callers ask for them, so the size is counted when a reply is added.
+  const sizeOf = (r: SharedReply) => [...r.compressed.values()].reduce((sum, b) => sum + b.length, r.text.length)
+  function makeRoom(at: number): void {
+    let bytes = 0
+    for (const [key, e] of entries) {
+      // an expired reply is never sent again
+      if (at - e.at >= maxAgeMs) entries.delete(key)
+      else bytes += sizeOf(e.reply)
+    }
+    for (const [key, e] of entries) {
+      if (bytes <= maxBytes) break
+      entries.delete(key)
+      bytes -= sizeOf(e.reply)
+    }
+  }
 
   return {
     /**
@@ -47,7 +67,7 @@ export function createSharedReplies(desKey: string, opts: SharedReplyOptions = {
       const reply: SharedReply = { code: result.code, text: JSON.stringify(toWire(result, desKey)), compressed: new Map() }
       if (result.code !== 200) return reply
       entries.set(key, { version, at, reply })
-      if (entries.size > limit) entries.delete(entries.keys().next().value!)
+      makeRoom(at)
       return reply
     },
   }
