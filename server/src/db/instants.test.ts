@@ -41,6 +41,9 @@ describe('a database whose times are clock texts', () => {
       VALUES (1, 1, 3, 10, 'paid', 'T1', '2026-01-01 08:00:00', '2026-07-01 00:00:30', NULL)`.execute(db)
     await sql`INSERT INTO contact_requests (from_user_id, to_user_id, order_id, created_at, answered_at) VALUES (1, 2, 1, '2026-01-01 08:00:00', NULL)`.execute(db)
     await sql`INSERT INTO likes (user_id, target_id, created_at) VALUES (1, 2, '2026-01-01 08:00:00')`.execute(db)
+    // the server wrote the service's clock here, whatever the UTC default of these tables says
+    await sql`INSERT INTO tokens (hash, user_id, created_at) VALUES ('h1', 1, '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO login_tickets (mobile, hash, created_at) VALUES ('13800000001', 'h2', '2026-07-01 00:00:30')`.execute(db)
     if (marked) await sql`INSERT INTO meta (key, value) VALUES ('time_texts_unconverted', '1')`.execute(db)
     await migrate(db)
   }
@@ -48,6 +51,7 @@ describe('a database whose times are clock texts', () => {
   const stored = async () => ({
     order: await db.selectFrom('orders').select(['created_at', 'paid_at', 'closed_at']).executeTakeFirstOrThrow(),
     request: await db.selectFrom('contact_requests').select(['created_at', 'answered_at']).executeTakeFirstOrThrow(),
+    issued: [(await db.selectFrom('tokens').select('created_at').executeTakeFirstOrThrow()).created_at, (await db.selectFrom('login_tickets').select('created_at').executeTakeFirstOrThrow()).created_at],
   })
 
   it('takes them as the service\'s clock (Asia/Shanghai)', async () => {
@@ -55,6 +59,7 @@ describe('a database whose times are clock texts', () => {
     expect(await stored()).toEqual({
       order: { created_at: '2026-01-01T00:00:00.000Z', paid_at: '2026-06-30T16:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T00:00:00.000Z', answered_at: null },
+      issued: ['2026-01-01T00:00:00.000Z', '2026-06-30T16:00:30.000Z'],
     })
     expect(await db.selectFrom('likes').select('created_at').executeTakeFirstOrThrow()).toEqual({ created_at: '2026-01-01T00:00:00.000Z' })
     // a row the database dates itself gets an instant too
@@ -73,6 +78,7 @@ describe('a database whose times are clock texts', () => {
     expect(await stored()).toEqual({
       order: { created_at: '2026-01-01T13:00:00.000Z', paid_at: '2026-07-01T04:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T13:00:00.000Z', answered_at: null },
+      issued: ['2026-01-01T13:00:00.000Z', '2026-07-01T04:00:30.000Z'],
     })
   })
 })
