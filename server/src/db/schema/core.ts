@@ -22,7 +22,7 @@ export interface UsersTable {
   market_user_id: number | null
   channel: string | null
   removed_at: string | null
-  created_at: Defaulted<string>
+  created_at: string
   /** 1: the user turned pushes off in the settings */
   push_off: Defaulted<number>
 }
