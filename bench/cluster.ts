@@ -22,6 +22,7 @@ import { loadSettings } from '../server/src/settings'
 import { freePort, startServerProcess, until, type ServerProcess } from '../server/test/processes'
 import { ROOT, seededData } from './lib/data'
 import { ms, quantiles } from './lib/measure'
+import { instantText } from '../server/src/db/time'
 
 const SERVERS = 3
 const PROFILES = 10000
@@ -188,11 +189,11 @@ async function simulatedUsers(db: Db): Promise<{ id: number; mobile: string }[]>
   for (let i = 0; i < USERS; i++) {
     const mobile = `166${String(i).padStart(8, '0')}`
     const gender = i % 2 ? 2 : 1
-    const { id } = await db.insertInto('users').values({ mobile, gender }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await db.insertInto('users').values({ mobile, gender, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     await db.updateTable('users').set({ member_no: memberNoFor(id) }).where('id', '=', id).execute()
     await db.updateTable('profiles').set({ ...COMPLETE, nick_name: `模拟${i}`, gender, show_state: 1 }).where('user_id', '=', id).execute()
     await db.insertInto('profile_photos').values({ user_id: id, position: 0, media_id: photo.id }).execute()
-    await db.insertInto('user_requires').values({ user_id: id }).execute()
+    await db.insertInto('user_requires').values({ user_id: id, update_time: instantText(new Date()) }).execute()
     out.push({ id, mobile })
   }
   return out

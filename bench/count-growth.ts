@@ -10,6 +10,7 @@ import { loadSettings } from '../server/src/settings'
 import type { Engine } from '../server/src/db/index'
 import { benchPostgres, openData, seededData, type BenchData, type PostgresServer } from './lib/data'
 import { ms, quantiles, timeCalls, type Quantiles } from './lib/measure'
+import { instantText } from '../server/src/db/time'
 
 const SIZES = [1000, Number(process.env.COUNT_GROWTH_PROFILES || 1000000)]
 const ENGINES = (process.env.COUNT_GROWTH_ENGINES || 'sqlite,postgres').split(',')
@@ -28,7 +29,7 @@ async function measure(data: BenchData): Promise<Quantiles> {
   const app = await buildApp({ db, settings, log: () => undefined })
   try {
     // logged in: a guest's pages are kept and served again, which would hide what the query costs
-    const user = await db.insertInto('users').values({ mobile: '18800000003', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+    const user = await db.insertInto('users').values({ mobile: '18800000003', gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     const headers = { authorization: `Bearer ${await issueToken(db, user.id)}` }
     const samples = await timeCalls(async (i) => {
       const fields = { ...FILTERS[i % FILTERS.length], pageNum: 1 + (i % 20), pageSize: 10, orderBy: 'last_update_time desc' }

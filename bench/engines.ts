@@ -14,6 +14,7 @@ import { benchPostgres, openData, seededData, type BenchData } from './lib/data'
 import { HOME_FILTERS, ms, quantiles, timeCalls, type Quantiles } from './lib/measure'
 import autocannon from 'autocannon'
 import { serving } from '../server/test/processes'
+import { instantText } from '../server/src/db/time'
 
 const WARMUP = 20
 const ROUNDS = 300
@@ -22,7 +23,7 @@ const CONNECTIONS = 50
 
 /** A user who may like (a complete profile with a photo), and the listed people to like, one per call. */
 async function liker(db: Db): Promise<{ token: string; targets: number[] }> {
-  const user = await db.insertInto('users').values({ mobile: '18800000001', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+  const user = await db.insertInto('users').values({ mobile: '18800000001', gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
   await db.updateTable('profiles').set({ ...COMPLETE, show_state: 1 }).where('user_id', '=', user.id).execute()
   const photo = await db.selectFrom('media').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
   await db.insertInto('profile_photos').values({ user_id: user.id, position: 0, media_id: photo.id }).execute()

@@ -14,6 +14,7 @@ import { emitEvent } from '../server/src/live/events'
 import { openEventStreams } from '../server/src/live/hub'
 import { benchPostgres, openData, ROOT, seededData, type BenchData } from './lib/data'
 import { ms, quantiles } from './lib/measure'
+import { instantText } from '../server/src/db/time'
 
 const STREAMS = 10_000
 const OPEN_AT_ONCE = 250
@@ -54,7 +55,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 async function streamUsers(db: Db, n: number): Promise<{ ids: number[]; tokens: string[] }> {
   const ids: number[] = []
   for (let i = 0; i < n; i += 500) {
-    const rows = Array.from({ length: Math.min(500, n - i) }, (_, k) => ({ mobile: `150${String(i + k).padStart(8, '0')}`, gender: 1 }))
+    const rows = Array.from({ length: Math.min(500, n - i) }, (_, k) => ({ mobile: `150${String(i + k).padStart(8, '0')}`, gender: 1, created_at: instantText(new Date()) }))
     ids.push(...(await db.insertInto('users').values(rows).returning('id').execute()).map((r) => r.id))
   }
   const tokens = await inTransaction(db, async (trx) => {

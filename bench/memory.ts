@@ -14,6 +14,7 @@ import { serving, workerPids, type ServerForm } from '../server/test/processes'
 import { buildServer } from '../tools/build/server'
 import { openData, seededData } from './lib/data'
 import { HOME_FILTERS } from './lib/measure'
+import { instantText } from '../server/src/db/time'
 
 const PROFILES = 10000
 const WORKERS = 2
@@ -113,7 +114,7 @@ export async function main(): Promise<void> {
     const db = await openData(data)
     let requests: autocannon.Request[]
     try {
-      const user = await db.insertInto('users').values({ mobile: '18800000003', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+      const user = await db.insertInto('users').values({ mobile: '18800000003', gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
       const listed = await db.selectFrom('profiles').select('user_id').where('show_state', '=', 1).orderBy('user_id').limit(5).execute()
       requests = calls(
         await issueToken(db, user.id),

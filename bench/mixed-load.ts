@@ -9,6 +9,7 @@ import { decryptPayload } from '../server/src/http/envelope'
 import { DEV_DES_KEY } from '../server/src/settings'
 import { serving } from '../server/test/processes'
 import { benchPostgres, openData, seededData, type BenchData } from './lib/data'
+import { instantText } from '../server/src/db/time'
 
 const USERS = Number(process.env.MIXED_USERS || 200)
 const SECONDS = Number(process.env.MIXED_SECONDS || 60)
@@ -28,7 +29,7 @@ async function accounts(data: BenchData): Promise<{ users: Account[]; targets: n
     const users: Account[] = []
     for (let i = 0; i < USERS; i++) {
       const mobile = `188${String(i).padStart(8, '0')}`
-      const user = await db.insertInto('users').values({ mobile, gender: 1 }).returning('id').executeTakeFirstOrThrow()
+      const user = await db.insertInto('users').values({ mobile, gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
       await db.updateTable('profiles').set({ ...COMPLETE, show_state: 1 }).where('user_id', '=', user.id).execute()
       await db.insertInto('profile_photos').values({ user_id: user.id, position: 0, media_id: photo.id }).execute()
       users.push({ mobile, ticket: await issueLoginTicket(db, mobile) })

@@ -15,6 +15,7 @@ import type { Db, Engine } from '../server/src/db/index'
 import { benchPostgres, openData, seededData, type PostgresServer } from './lib/data'
 import { ms } from './lib/measure'
 import { serving } from '../server/test/processes'
+import { instantText } from '../server/src/db/time'
 
 const PROFILES = 10000
 const CONNECTIONS = 50
@@ -32,7 +33,7 @@ interface Load {
 
 /** A listed profile to open and a logged-in user to open it as. */
 async function viewer(db: Db): Promise<{ token: string; targetId: number }> {
-  const user = await db.insertInto('users').values({ mobile: '18800000002', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+  const user = await db.insertInto('users').values({ mobile: '18800000002', gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
   const target = await db.selectFrom('profiles').select('user_id').where('show_state', '=', 1).orderBy('user_id').limit(1).executeTakeFirstOrThrow()
   // some relations, so that the flags are looked up for real
   await db.insertInto('likes').values({ user_id: user.id, target_id: target.user_id, created_at: '2026-01-01 00:00:00' }).execute()

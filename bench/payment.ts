@@ -10,6 +10,7 @@ import { openDb } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 import { issueToken } from '../server/src/accounts/auth'
 import { decryptPayload } from '../server/src/http/envelope'
+import { instantText } from '../server/src/db/time'
 
 const WARMUP = 20
 const ROUNDS = 200
@@ -40,7 +41,7 @@ export async function main(): Promise<void> {
   const app = await buildApp({ db, settings, log: () => undefined })
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const user = await db.insertInto('users').values({ mobile: '13900009999', gender: 1 }).returning('id').executeTakeFirstOrThrow()
+    const user = await db.insertInto('users').values({ mobile: '13900009999', gender: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     const token = await issueToken(db, user.id)
     const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
       const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })

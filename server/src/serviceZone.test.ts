@@ -1,5 +1,5 @@
 // Time texts follow the service's zone, not the machine's: servers started with different TZ write the same
-// texts for the same moment, both those the server makes and those the database's defaults make.
+// texts for the same moment.
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbTargetOf, openDb } from './db/index'
 import { testProcessData } from './testing/index'
@@ -32,11 +32,11 @@ describe.each(['UTC', 'America/New_York'])('a server on a machine in %s', (zone)
     expect(await run.exited).toBe(0)
     const db = await openDb(dbTargetOf({ databaseUrl: data.env.DATABASE_URL ?? '', dataDir: data.env.DATA_DIR! }), { migrate: false })
     try {
-      // written by the server, and by a column default of the database
+      // a clock text, and an instant, both written by the server
       const seeded = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirstOrThrow()
       const user = await db.selectFrom('users').select('created_at').orderBy('id').limit(1).executeTakeFirstOrThrow()
       expect(secondsFromShanghaiNow(seeded.value)).toBeLessThan(120)
-      expect(secondsFromShanghaiNow(user.created_at)).toBeLessThan(120)
+      expect(Math.abs(Date.parse(user.created_at) - Date.now())).toBeLessThan(120_000)
     } finally {
       await db.destroy()
     }

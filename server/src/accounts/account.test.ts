@@ -260,7 +260,7 @@ describe('/user/logoff', () => {
     const file = path.join(s.settings.dataDir, 'media', key)
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, 'jpeg')
-    const media = await s.db.insertInto('media').values({ user_id: a.userId, object_key: key }).returning('id').executeTakeFirstOrThrow()
+    const media = await s.db.insertInto('media').values({ user_id: a.userId, object_key: key, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     await s.run('INSERT INTO profile_photos (user_id, position, media_id) VALUES (?, 0, ?)', a.userId, media.id)
     await s.run('INSERT INTO user_requires (user_id) VALUES (?)', a.userId)
     await s.run("INSERT INTO stored_objects (object_key, user_id, size, created_at) VALUES (?, ?, 4, '2026-12-01T00:00:00.000Z')", key, a.userId)

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 /** What the tokens table keeps of a token: never the token itself. */
 export const tokenHash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
@@ -22,7 +22,7 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000
 // so every server process sees the old token gone as soon as the login commits.
 export async function issueToken(db: Db, userId: number, now = new Date()): Promise<string> {
   const token = secret()
-  const row = { hash: hash(token), created_at: localDateTime(now), last_used_at: now.getTime() }
+  const row = { hash: hash(token), created_at: instantText(now), last_used_at: now.getTime() }
   await db
     .insertInto('tokens')
     .values({ user_id: userId, ...row })
@@ -73,7 +73,7 @@ export async function revokeTokens(db: Db, userId: number): Promise<void> {
 /** The launch proves with this ticket that it logged in on this device before. Replaced at every login. */
 export async function issueLoginTicket(db: Db, mobile: string, now = new Date(), ages: SessionAges = SESSION_DEFAULTS): Promise<string> {
   const ticket = secret()
-  const row = { hash: hash(ticket), created_at: localDateTime(now), expires_at: now.getTime() + ages.ticketMaxAgeMs }
+  const row = { hash: hash(ticket), created_at: instantText(now), expires_at: now.getTime() + ages.ticketMaxAgeMs }
   await db
     .insertInto('login_tickets')
     .values({ mobile, ...row })

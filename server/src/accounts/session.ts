@@ -5,6 +5,7 @@ import { issueLoginTicket, issueToken } from './auth'
 import { accountRecord, userByMobile, type UserRow } from './users'
 import { issuePhoneProof, RESTORE_PROOF_TTL_MS } from './phoneProofs'
 import { mobile as mobileField } from '../http/fields'
+import { instantText } from '../db/time'
 
 export const REMOVED_ACCOUNT_MESSAGE = '该手机号的账号已注销，购买恢复服务后可恢复账号'
 export const PHONE_MESSAGE = '请输入合法的手机号'
@@ -37,6 +38,7 @@ async function createAccount(ctx: OpContext, mobile: string, extras: LoginExtras
     .insertInto('users')
     .values({
       mobile,
+      created_at: instantText(ctx.now()),
       wx_openid: extras.wxOpenId || null,
       wx_unionid: extras.wxUnionId || null,
       maker_id: await existingUser(ctx, extras.matchMakerId, true),

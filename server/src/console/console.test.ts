@@ -144,7 +144,7 @@ describe('reports', () => {
 describe('pictures and profiles', () => {
   it('a rejected picture is hidden and its owner told why', async () => {
     const u = await s.login()
-    const m = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/t/${u.userId}.jpg`, check_state: 1 }).returning('id').executeTakeFirstOrThrow()
+    const m = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/t/${u.userId}.jpg`, check_state: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     const list = (await clients.reviewer.get('/pictures', { q: u.userId })).body.data as { list: { id: number }[] }
     expect(list.list.map((p) => p.id)).toEqual([m.id])
     expect((await clients.reviewer.post('/pictures/decide', { id: m.id, approve: false })).status).toBe(400)
@@ -186,7 +186,7 @@ describe('applications', () => {
   it('approves a waiting application as the command does, once', async () => {
     const u = await s.login()
     const key = s.settings.editor.identityKey
-    const pic = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/qr/${u.userId}.jpg`, check_state: 1 }).returning('id').executeTakeFirstOrThrow()
+    const pic = await s.db.insertInto('media').values({ user_id: u.userId, object_key: `upload/skylark/qr/${u.userId}.jpg`, check_state: 1, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
     await s.db
       .insertInto('maker_applications')
       .values({ user_id: u.userId, sealed_name: encryptSecret('张三', key), sealed_identity: encryptSecret('11010519491231002X', key), identity_digest: `d${u.userId}`, wechat_image_id: pic.id, created_at: instantText(new Date()) })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { instantText } from '../db/time'
 
 export interface ActivityRecord {
   id: number
@@ -16,7 +17,7 @@ export interface NewActivity extends Omit<ActivityRecord, 'id'> {
   sort?: number
 }
 
-export async function insertActivities(db: Db, list: NewActivity[]): Promise<void> {
+export async function insertActivities(db: Db, list: NewActivity[], now = new Date()): Promise<void> {
   if (list.length === 0) return
   await db
     .insertInto('activities')
@@ -30,6 +31,7 @@ export async function insertActivities(db: Db, list: NewActivity[]): Promise<voi
         quota: a.quota,
         fee: a.fee,
         sort: a.sort ?? 0,
+        created_at: instantText(now),
       })),
     )
     .execute()

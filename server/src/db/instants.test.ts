@@ -36,11 +36,18 @@ describe('a database whose times are clock texts', () => {
     drop = data.drop
     db = await openDb(dbTargetOf({ databaseUrl: data.env.DATABASE_URL ?? '', dataDir: data.env.DATA_DIR! }), { migrate: false })
     await migrate(db, stepsBefore('130'))
-    await sql`INSERT INTO users (id, mobile) VALUES (1, '13800000001'), (2, '13800000002')`.execute(db)
+    await sql`INSERT INTO users (id, mobile, created_at) VALUES (1, '13800000001', '2026-01-01 08:00:00'), (2, '13800000002', '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO media (user_id, object_key, created_at) VALUES (1, 'k', '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO qr_codes (jump_mode, created_at) VALUES (1, '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO user_requires (user_id, update_time) VALUES (1, '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO activities (title, start_time, end_time, created_at) VALUES ('t', '2026-03-01 09:00:00', '2026-03-01 12:00:00', '2026-01-01 08:00:00')`.execute(db)
     await sql`INSERT INTO orders (id, buyer_id, fee_type, price, state, out_trade_no, created_at, paid_at, closed_at)
       VALUES (1, 1, 3, 10, 'paid', 'T1', '2026-01-01 08:00:00', '2026-07-01 00:00:30', NULL)`.execute(db)
     await sql`INSERT INTO contact_requests (from_user_id, to_user_id, order_id, created_at, answered_at) VALUES (1, 2, 1, '2026-01-01 08:00:00', NULL)`.execute(db)
     await sql`INSERT INTO likes (user_id, target_id, created_at) VALUES (1, 2, '2026-01-01 08:00:00')`.execute(db)
+    // the server wrote the service's clock here, whatever the UTC default of these tables says
+    await sql`INSERT INTO tokens (hash, user_id, created_at) VALUES ('h1', 1, '2026-01-01 08:00:00')`.execute(db)
+    await sql`INSERT INTO login_tickets (mobile, hash, created_at) VALUES ('13800000001', 'h2', '2026-07-01 00:00:30')`.execute(db)
     if (marked) await sql`INSERT INTO meta (key, value) VALUES ('time_texts_unconverted', '1')`.execute(db)
     await migrate(db)
   }
@@ -48,6 +55,14 @@ describe('a database whose times are clock texts', () => {
   const stored = async () => ({
     order: await db.selectFrom('orders').select(['created_at', 'paid_at', 'closed_at']).executeTakeFirstOrThrow(),
     request: await db.selectFrom('contact_requests').select(['created_at', 'answered_at']).executeTakeFirstOrThrow(),
+    made: [
+      (await db.selectFrom('users').select('created_at').where('id', '=', 1).executeTakeFirstOrThrow()).created_at,
+      (await db.selectFrom('media').select('created_at').executeTakeFirstOrThrow()).created_at,
+      (await db.selectFrom('qr_codes').select('created_at').executeTakeFirstOrThrow()).created_at,
+      (await db.selectFrom('user_requires').select('update_time').executeTakeFirstOrThrow()).update_time,
+      (await db.selectFrom('activities').select('created_at').executeTakeFirstOrThrow()).created_at,
+    ],
+    issued: [(await db.selectFrom('tokens').select('created_at').executeTakeFirstOrThrow()).created_at, (await db.selectFrom('login_tickets').select('created_at').executeTakeFirstOrThrow()).created_at],
   })
 
   it('takes them as the service\'s clock (Asia/Shanghai)', async () => {
@@ -55,6 +70,8 @@ describe('a database whose times are clock texts', () => {
     expect(await stored()).toEqual({
       order: { created_at: '2026-01-01T00:00:00.000Z', paid_at: '2026-06-30T16:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T00:00:00.000Z', answered_at: null },
+      made: Array(5).fill('2026-01-01T00:00:00.000Z'),
+      issued: ['2026-01-01T00:00:00.000Z', '2026-06-30T16:00:30.000Z'],
     })
     expect(await db.selectFrom('likes').select('created_at').executeTakeFirstOrThrow()).toEqual({ created_at: '2026-01-01T00:00:00.000Z' })
     // a row the database dates itself gets an instant too
@@ -73,6 +90,8 @@ describe('a database whose times are clock texts', () => {
     expect(await stored()).toEqual({
       order: { created_at: '2026-01-01T13:00:00.000Z', paid_at: '2026-07-01T04:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T13:00:00.000Z', answered_at: null },
+      made: Array(5).fill('2026-01-01T13:00:00.000Z'),
+      issued: ['2026-01-01T13:00:00.000Z', '2026-07-01T04:00:30.000Z'],
     })
   })
 })

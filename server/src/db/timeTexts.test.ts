@@ -28,14 +28,14 @@ describe('a database from before the service zone', () => {
   it('has every time text converted once, the rest untouched, and the nickname search still in step', async () => {
     s = await testServer()
     const { userId } = await addProfile(s, { nick_name: '小雨', birthday: '1995-06-01', last_update_time: '2026-05-01 10:00:00' })
-    // two texts that the conversion maps onto each other: each row must move once; an instant read 10:00
-    // on the service's clock was a text 10:00 written on UTC
-    await s.run(`UPDATE users SET created_at = '2026-05-01 02:00:00', removed_at = '2026-05-01T02:00:00.000Z' WHERE id = ?`, userId)
+    // an instant read 10:00 on the service's clock was a text 10:00 written on UTC; the second moves onto
+    // what the first held before, and each must move once
+    await s.run(`UPDATE users SET created_at = '2026-05-01T02:00:00.000Z', removed_at = '2026-05-01T10:00:00.000Z' WHERE id = ?`, userId)
     await s.run(`INSERT INTO meta (key, value) VALUES ('seeded', '2026-04-30 23:00:00'), ('time_texts_unconverted', '1')`)
 
     expect(await convertTimeTexts(s.db, 'UTC', 'Asia/Shanghai')).toBe(true)
     expect(await s.rows(`SELECT created_at, removed_at FROM users WHERE id = ?`, userId)).toEqual([
-      { created_at: '2026-05-01 10:00:00', removed_at: '2026-05-01T10:00:00.000Z' },
+      { created_at: '2026-05-01T10:00:00.000Z', removed_at: '2026-05-01T18:00:00.000Z' },
     ])
     expect(await s.rows(`SELECT last_update_time, birthday FROM profiles WHERE user_id = ?`, userId)).toEqual([
       { last_update_time: '2026-05-01 18:00:00', birthday: '1995-06-01' },
@@ -46,7 +46,7 @@ describe('a database from before the service zone', () => {
 
     // the mark is gone: a second start changes nothing
     expect(await convertTimeTexts(s.db, 'UTC', 'Asia/Shanghai')).toBe(false)
-    expect(await s.value(`SELECT removed_at FROM users WHERE id = ?`, userId)).toBe('2026-05-01T10:00:00.000Z')
+    expect(await s.value(`SELECT removed_at FROM users WHERE id = ?`, userId)).toBe('2026-05-01T18:00:00.000Z')
   })
 
   it('leaves an unmarked database alone', async () => {

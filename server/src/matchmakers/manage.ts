@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { sql } from 'kysely'
 import { ok, refuse, type OpResult } from '../http/envelope'
 import { engineOf, type Db } from '../db/index'
-import { instantText } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 import { likePattern } from '../db/likePattern'
 import { profileRecords, type ProfileRecord } from '../profiles/records'
 import { seenBy } from '../profiles/visibility'
@@ -50,7 +50,7 @@ async function managedRows(ctx: UserContext, ids: number[]): Promise<ProfileReco
     return Object.assign(r, {
       // the managing matchmaker is the one person besides the owner who sees the number
       mobile: a.mobile,
-      createTime: a.created_at,
+      createTime: shownTime(a.created_at),
       matchMakerVo: { id: String(a.maker_id), name: a.makerName || '云雀推广大使' },
       exchangeOrderPrice: a.exchange_order_price ?? fees.exchangeFee,
       resourceCost: a.resource_cost ?? DEFAULT_TERMS.resource_cost,

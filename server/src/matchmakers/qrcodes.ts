@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { instantText } from '../db/time'
 export { JumpMode } from '../../../src/resources/js/jumpMode'
 
 export interface QrCodeRow {
@@ -16,8 +17,9 @@ export interface QrCodeRow {
 export async function createQrCode(
   db: Db,
   r: { jumpMode: number; forwardCondition: Record<string, unknown>; createdBy: number | null; shareKey?: string },
+  now = new Date(),
 ): Promise<number> {
-  const values = { jump_mode: r.jumpMode, forward_condition: JSON.stringify(r.forwardCondition), created_by: r.createdBy, share_key: r.shareKey ?? null }
+  const values = { jump_mode: r.jumpMode, forward_condition: JSON.stringify(r.forwardCondition), created_by: r.createdBy, share_key: r.shareKey ?? null, created_at: instantText(now) }
   const row = await db.insertInto('qr_codes').values(values).onConflict((oc) => oc.column('share_key').doNothing()).returning('id').executeTakeFirst()
   if (row) return row.id
   // the same share was made before: its record serves again

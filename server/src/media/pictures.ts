@@ -8,7 +8,7 @@ import { inspectImage } from './moderation'
 import { notify } from '../exchange/notifications'
 import { inTransaction } from '../db/index'
 import { mediaUrlOf } from '../profiles/records'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 export const FOREIGN_MESSAGE = '只能检查本站图片存储中的图片'
 export const NOT_OWN_MESSAGE = '只能使用你自己上传的图片'
@@ -72,7 +72,7 @@ export const mediaOps: Operation[] = [
       if (!bytes) return refuse(404, MISSING_MESSAGE)
       const shape = await inspectImage(bytes)
       if (!shape.ok) return refuse(400, shape.message)
-      const now = localDateTime(ctx.now())
+      const now = instantText(ctx.now())
       const sized = await store.saveVariants(key, bytes)
       await ctx.db
         .insertInto('media')

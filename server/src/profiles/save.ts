@@ -7,7 +7,7 @@ import { flag, optionalId } from '../http/fields'
 import { inTransaction, type Db } from '../db/index'
 import { completionFacts, profileRow } from './records'
 import { recommendScoreOf } from './completion'
-import { instantText, localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { parseRequirements, REQUIREMENT_PROPS } from './requirements'
 import { editTarget } from './editAccess'
 import { INCOMPLETE_MESSAGE, missingSteps } from './detail'
@@ -151,7 +151,7 @@ export const saveOps: Operation[] = [
     if (memo === undefined) return refuse(400, '择偶要求的数据格式不正确')
     return forTarget(ctx, input.userId, async (userId) => {
       const texts = Object.fromEntries(REQUIREMENT_PROPS.map((p) => [REQUIRE_COLUMNS[p], input[p]?.trim() || '不限']))
-      const values = { user_id: userId, ...texts, memo, update_time: localDateTime(ctx.now()) }
+      const values = { user_id: userId, ...texts, memo, update_time: instantText(ctx.now()) }
       await ctx.db
         .insertInto('user_requires')
         .values(values)

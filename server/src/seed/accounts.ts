@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { userByMobile } from '../accounts/users'
 import { insertRows } from './batch'
+import { instantText } from '../db/time'
 
 /** Accounts the login and QR records rely on; numbers in a range of their own, apart from the seeded profiles. */
 export const SEEDED_MOBILES = {
@@ -28,6 +29,7 @@ export async function seedAccounts(db: Db): Promise<void> {
     gender: a.gender,
     is_match_maker: a.isMatchMaker,
     removed_at: a.removed ? '2026-01-01T00:00:00.000Z' : null,
+    created_at: instantText(new Date()),
   }))
   await insertRows(db, 'users', rows, { ignoreDuplicates: true })
 }

@@ -8,6 +8,7 @@ import { SHARE_IMAGE_KEY } from '../media/shares'
 import { createRandom, type Random } from './random'
 import type { PhotoPool } from './profiles'
 import { makeVariants, variantPath } from '../media/variants'
+import { instantText } from '../db/time'
 
 export interface PhotoSeedOptions {
   /** pictures per gender */
@@ -132,7 +133,7 @@ export async function seedPhotoPool(db: Db, opts: PhotoSeedOptions): Promise<Pho
   for (const j of jobs) {
     const row = await db
       .insertInto('media')
-      .values({ user_id: null, object_key: j.key, classify: 0, width: WIDTH, height: HEIGHT, size: sizes.get(j.key) ?? 0, check_state: 1, has_variants: render ? 1 : 0 })
+      .values({ user_id: null, object_key: j.key, classify: 0, width: WIDTH, height: HEIGHT, size: sizes.get(j.key) ?? 0, check_state: 1, has_variants: render ? 1 : 0, created_at: instantText(new Date()) })
       .returning('id')
       .executeTakeFirstOrThrow()
     pool[j.gender].push(row.id)

@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { JumpMode } from '../matchmakers/qrcodes'
 import { seededAccountId } from './accounts'
 import { insertRows, syncIds } from './batch'
+import { instantText } from '../db/time'
 
 /** Fixed ids, so a link such as "/pages/loading?qrCodeId=9007" works on every fresh database. */
 export const SEEDED_QR_IDS = {
@@ -67,6 +68,7 @@ export async function seedQrCodes(db: Db): Promise<void> {
     jump_mode: mode,
     forward_condition: conditions,
     created_by: matchMakerId,
+    created_at: instantText(new Date()),
   }))
   await insertRows(db, 'qr_codes', rows, { ignoreDuplicates: true })
   await syncIds(db, 'qr_codes')

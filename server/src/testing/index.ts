@@ -13,7 +13,7 @@ import { loadSettings, type Settings } from '../settings'
 import { buildApp } from '../app'
 import { decryptPayload } from '../http/envelope'
 import { issueToken } from '../accounts/auth'
-import { useServiceZone } from '../db/time'
+import { instantText, useServiceZone } from '../db/time'
 
 // A test process keeps the service's zone as a server process does, whatever the machine's zone.
 useServiceZone(loadSettings({}).serviceTz)
@@ -188,7 +188,7 @@ export async function testServer(env: Record<string, string> = {}, opts: { db?: 
     },
     async login(mobile, gender = 1) {
       const m = mobile ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(++mobileSeq).padStart(5, '0')}`
-      const row = await db.insertInto('users').values({ mobile: m, gender }).returning('id').executeTakeFirstOrThrow()
+      const row = await db.insertInto('users').values({ mobile: m, gender, created_at: instantText(new Date()) }).returning('id').executeTakeFirstOrThrow()
       return { userId: row.id, token: await issueToken(db, row.id) }
     },
     async rows<T>(query: Query, ...values: unknown[]) {

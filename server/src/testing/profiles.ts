@@ -1,6 +1,6 @@
 // Small profile fixtures for server tests.
 import type { TestServer } from './index'
-import { localDate } from '../db/time'
+import { instantText, localDate } from '../db/time'
 import { memberNoFor } from '../profiles/records'
 
 import type { Updateable } from 'kysely'
@@ -47,7 +47,7 @@ export async function addPhoto(s: TestServer, userId: number, checkState = 1): P
   const objectKey = `photos/u${userId}/${Math.random().toString(16).slice(2)}.jpg`
   const media = await s.db
     .insertInto('media')
-    .values({ user_id: userId, object_key: objectKey, check_state: checkState })
+    .values({ user_id: userId, object_key: objectKey, check_state: checkState, created_at: instantText(new Date()) })
     .returning('id')
     .executeTakeFirstOrThrow()
   const { n } = await s.db

@@ -2,7 +2,7 @@
 // activities and the fees. Every change is audited with the record as it was and as it became.
 import { z } from 'zod'
 import { currentFees, FEE_NAMES } from '../../payments/fees'
-import { instantText, localDateTime } from '../../db/time'
+import { instantText } from '../../db/time'
 import { ADMIN, done, refused, route } from '../route'
 
 const id = z.coerce.number().int().positive().max(2 ** 31 - 1)
@@ -66,7 +66,7 @@ export const contentRoutes = [
     if (input.endTime < input.startTime) return refused(400, '结束时间不能早于开始时间')
     const values = { title: input.title, summary: input.summary, address: input.address, start_time: input.startTime, end_time: input.endTime, quota: input.quota, fee: input.fee, sort: input.sort }
     if (input.id === undefined) {
-      const row = await ctx.db.insertInto('activities').values({ ...values, created_at: localDateTime(ctx.now()) }).returning('id').executeTakeFirstOrThrow()
+      const row = await ctx.db.insertInto('activities').values({ ...values, created_at: instantText(ctx.now()) }).returning('id').executeTakeFirstOrThrow()
       await ctx.audit({ action: 'activity.add', after: { id: row.id, ...values } })
       return done({ id: row.id })
     }

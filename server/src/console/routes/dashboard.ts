@@ -1,5 +1,4 @@
 // The last 30 days at a glance, and how much work waits in each queue.
-import { sql } from 'kysely'
 import { z } from 'zod'
 import type { Db } from '../../db/index'
 import { dayTextPlus, instantOfLocalText, localDate, serviceDay, shownTime } from '../../db/time'
@@ -7,14 +6,6 @@ import { ADMIN, done, EVERYONE, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, total } from './common'
 
 export const DASHBOARD_DAYS = 30
-
-type Series = Record<string, number>
-
-// Users keep the service's clock texts, so the first ten characters are the day on either engine.
-async function perDay(db: Db, table: 'users', since: string): Promise<Series> {
-  const rows = await sql<{ day: string; n: number }>`SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM ${sql.table(table)} WHERE created_at >= ${since} GROUP BY substr(created_at, 1, 10)`.execute(db)
-  return Object.fromEntries(rows.rows.map((r) => [r.day, Number(r.n)]))
-}
 
 /** Counts and sums of stored instants by the service's day they fall on. */
 function byServiceDay(rows: { at: string; fen?: number }[]): Map<string, { n: number; fen: number }> {
@@ -58,14 +49,14 @@ export const dashboardRoutes = [
     const today = serviceDay(now)
     const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => dayTextPlus(today, i - (DASHBOARD_DAYS - 1)))
     const since = days[0]!
-    const users = await perDay(ctx.db, 'users', since)
-    const filed = byServiceDay(await ctx.db.selectFrom('member_numbers').select('created_at as at').where('created_at', '>=', instantOfLocalText(since)).execute())
     const sinceInstant = instantOfLocalText(since)
+    const users = byServiceDay(await ctx.db.selectFrom('users').select('created_at as at').where('created_at', '>=', sinceInstant).execute())
+    const filed = byServiceDay(await ctx.db.selectFrom('member_numbers').select('created_at as at').where('created_at', '>=', sinceInstant).execute())
     const requests = byServiceDay(await ctx.db.selectFrom('contact_requests').select('created_at as at').where('created_at', '>=', sinceInstant).execute())
     const paid = byServiceDay(await ctx.db.selectFrom('orders').select(['paid_at as at', 'price as fen']).where('paid_at', '>=', sinceInstant).execute() as { at: string; fen: number }[])
     return done({
       days,
-      newUsers: days.map((d) => users[d] ?? 0),
+      newUsers: days.map((d) => users.get(d)?.n ?? 0),
       filedProfiles: days.map((d) => filed.get(d)?.n ?? 0),
       requests: days.map((d) => requests.get(d)?.n ?? 0),
       paidOrders: days.map((d) => paid.get(d)?.n ?? 0),

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { notify } from '../../exchange/notifications'
 import { mediaUrlOf } from '../../profiles/records'
-import { instantText } from '../../db/time'
+import { instantText, shownTime } from '../../db/time'
 import { done, refused, REVIEW, route } from '../route'
 import { offsetOf, PAGE_SIZE, paging, reason, total, userBriefs } from './common'
 
@@ -14,7 +14,7 @@ export const pictureRoutes = [
     const rows = await q.select(['id', 'user_id', 'object_key', 'width', 'height', 'created_at']).orderBy('id').limit(PAGE_SIZE).offset(offsetOf(input.page)).execute()
     const users = await userBriefs(ctx.db, rows.map((r) => r.user_id!))
     return done({
-      list: rows.map((r) => ({ id: r.id, url: mediaUrlOf(ctx.settings.mediaUrl, r.object_key), width: r.width, height: r.height, createdAt: r.created_at, user: users.get(r.user_id!) })),
+      list: rows.map((r) => ({ id: r.id, url: mediaUrlOf(ctx.settings.mediaUrl, r.object_key), width: r.width, height: r.height, createdAt: shownTime(r.created_at), user: users.get(r.user_id!) })),
       total: total(count),
     })
   }),

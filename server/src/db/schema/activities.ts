@@ -12,7 +12,7 @@ export interface ActivitiesTable {
   /** fen */
   fee: Defaulted<number>
   sort: Defaulted<number>
-  created_at: Defaulted<string>
+  created_at: string
 }
 
 export interface ActivityTables {

@@ -22,7 +22,7 @@ export interface UsersTable {
   market_user_id: number | null
   channel: string | null
   removed_at: string | null
-  created_at: Defaulted<string>
+  created_at: string
   /** 1: the user turned pushes off in the settings */
   push_off: Defaulted<number>
 }
@@ -30,7 +30,8 @@ export interface UsersTable {
 export interface TokensTable {
   hash: string
   user_id: number
-  created_at: Defaulted<string>
+  /** an instant; written by every insert (the SQLite default makes a clock text) */
+  created_at: string
   /** epoch milliseconds; a token idle for too long is refused */
   last_used_at: number | null
   /** epoch milliseconds of the user's last writing call, while reads may go to a standby */
@@ -40,7 +41,8 @@ export interface TokensTable {
 export interface LoginTicketsTable {
   mobile: string
   hash: string
-  created_at: Defaulted<string>
+  /** an instant; written by every insert (the SQLite default makes a clock text) */
+  created_at: string
   /** epoch milliseconds */
   expires_at: number | null
 }

@@ -13,7 +13,7 @@ export interface MediaTable {
   height: number | null
   size: number | null
   check_state: Defaulted<number>
-  created_at: Defaulted<string>
+  created_at: string
   /** 1 once the thumbnail and large copies sit beside the picture */
   has_variants: Defaulted<number>
   /** when an operator looked at it; null while it waits in the picture queue */
@@ -99,7 +99,7 @@ export interface UserRequiresTable {
   constellation_require: Defaulted<string>
   animals_require: Defaulted<string>
   memo: Defaulted<string>
-  update_time: Defaulted<string>
+  update_time: string
 }
 
 /** Kept by triggers from the listed profiles; read only. */

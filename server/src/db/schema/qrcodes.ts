@@ -8,7 +8,7 @@ export interface QrCodesTable {
   created_by: number | null
   bound_mobile: string | null
   bound_at: string | null
-  created_at: Defaulted<string>
+  created_at: string
   /** digest of who shares what: the same share reuses its record */
   share_key: string | null
 }
