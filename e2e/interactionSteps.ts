@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { registerNicknameGrams } from '../server/src/db/nicknameSearch'
+import { instantText, localDate } from '../server/src/db/time'
 import { noToastShows } from './a11y'
 import type { AppHandle } from './harness'
 import { oneTapLogin, topScreen } from './peopleSteps'
@@ -44,13 +45,11 @@ export function write(dataDir: string, statements: [string, ...unknown[]][]): vo
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** The instant some hours ago, as the server stores instants. */
+export const stamp = (hoursAgo: number): string => instantText(Date.now() - hoursAgo * 3600_000)
 
-/** The server's local time of some hours ago, as it stores times. */
-export function stamp(hoursAgo: number): string {
-  const d = new Date(Date.now() - hoursAgo * 3600_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** The service's calendar day some hours ago, as day columns hold it. */
+export const stampDay = (hoursAgo: number): string => localDate(Date.now() - hoursAgo * 3600_000)
 
 /** Makes the user a member for a long time. */
 export const MEMBERSHIP = "UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?"

@@ -4,7 +4,7 @@ import { checkA11y } from './a11y'
 import { describeBrowser, startApp, type AppHandle } from './harness'
 import { topScreen } from './peopleSteps'
 import { payInSheet } from './paySteps'
-import { accounts, MEMBERSHIP, openMessages, stamp, toastsGone, write, type Account } from './interactionSteps'
+import { accounts, MEMBERSHIP, openMessages, stamp, stampDay, toastsGone, write, type Account } from './interactionSteps'
 
 const tiles = (page: Page) => topScreen(page).locator('.like-tile')
 
@@ -41,7 +41,7 @@ describeBrowser('likes tab', () => {
       ['UPDATE profiles SET vip_expiration = NULL WHERE user_id = ?', her.id],
       // only the people below, whatever the seed left
       ...(['visits', 'likes', 'favorites'] as const).map((t): [string, ...unknown[]] => [`DELETE FROM ${t} WHERE target_id = ?`, her.id]),
-      ...men.map((m, i): [string, ...unknown[]] => [visit, m.id, her.id, stamp(i + 1), stamp(i + 1).slice(0, 10)]),
+      ...men.map((m, i): [string, ...unknown[]] => [visit, m.id, her.id, stamp(i + 1), stampDay(i + 1)]),
       ...men.slice(0, 2).map((m): [string, ...unknown[]] => ['INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)', m.id, her.id, stamp(1)]),
     ])
   })
