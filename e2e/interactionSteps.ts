@@ -52,7 +52,7 @@ export const stamp = (hoursAgo: number): string => instantText(Date.now() - hour
 export const stampDay = (hoursAgo: number): string => localDate(Date.now() - hoursAgo * 3600_000)
 
 /** Makes the user a member for a long time. */
-export const MEMBERSHIP = "UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?"
+export const MEMBERSHIP = "UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?"
 
 /** Logs in from the messages tab's notifications, as a visitor would, and lands on its inner tab "消息". */
 export async function openMessages(app: AppHandle, page: Page, mobile: string): Promise<void> {

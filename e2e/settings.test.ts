@@ -184,7 +184,7 @@ describeBrowser('settings and the reading pages', () => {
   it('lets a member hide the profile', async () => {
     const page = await app.newPhone()
     const mobile = readyAccount(app.server.dataDir, 2)
-    writeDb(app, "UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = (SELECT id FROM users WHERE mobile = ?)", mobile)
+    writeDb(app, "UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE mobile = ?)", mobile)
     await openMine(app, page)
     await loginFromMine(page, mobile)
     await openRoute(page, '设置', '设置')

@@ -87,6 +87,6 @@ export async function eraseAccount(db: Db, userId: number, now: Date): Promise<s
   await db.updateTable('users').set({ market_user_id: null }).where('market_user_id', '=', userId).execute()
   await db.updateTable('profiles').set({ recommend_maker_id: null }).where('recommend_maker_id', '=', userId).execute()
   // every account has its profile row; a restored one starts from an empty one
-  await db.insertInto('profiles').values({ user_id: userId, gender: 0, removed: 1 }).execute()
+  await db.insertInto('profiles').values({ user_id: userId, gender: 0, removed: 1, last_update_time: instantText(now) }).execute()
   return keys
 }

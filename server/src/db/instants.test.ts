@@ -13,6 +13,10 @@ import { testEngine, testProcessData, testServer, type TestServer } from '../tes
 import { closeStaleOrders, createOrder, findOrder, ORDER_TTL_MS, orderView } from '../payments/orders'
 import { expireDue, EXPIRY_HOURS, State } from '../exchange/requests'
 import { FeeType } from '../payments/prices'
+import { vipState } from '../payments/member'
+import { isActiveMember } from '../profiles/invisibility'
+import { profileRecords } from '../profiles/records'
+import { addProfile } from '../testing/profiles'
 
 const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -45,6 +49,9 @@ describe('a database whose times are clock texts', () => {
       VALUES (1, 1, 3, 10, 'paid', 'T1', '2026-01-01 08:00:00', '2026-07-01 00:00:30', NULL)`.execute(db)
     await sql`INSERT INTO contact_requests (from_user_id, to_user_id, order_id, created_at, answered_at) VALUES (1, 2, 1, '2026-01-01 08:00:00', NULL)`.execute(db)
     await sql`INSERT INTO likes (user_id, target_id, created_at) VALUES (1, 2, '2026-01-01 08:00:00')`.execute(db)
+    // a listed invisible member, so the nickname index holds both times as well
+    await sql`UPDATE profiles SET nick_name = '小雨', show_state = 1, invisible_access = 1, last_update_time = '2026-01-01 08:00:00',
+      vip_expiration = '2026-07-01 00:00:30' WHERE user_id = 1`.execute(db)
     // the server wrote the service's clock here, whatever the UTC default of these tables says
     await sql`INSERT INTO tokens (hash, user_id, created_at) VALUES ('h1', 1, '2026-01-01 08:00:00')`.execute(db)
     await sql`INSERT INTO login_tickets (mobile, hash, created_at) VALUES ('13800000001', 'h2', '2026-07-01 00:00:30')`.execute(db)
@@ -62,6 +69,8 @@ describe('a database whose times are clock texts', () => {
       (await db.selectFrom('user_requires').select('update_time').executeTakeFirstOrThrow()).update_time,
       (await db.selectFrom('activities').select('created_at').executeTakeFirstOrThrow()).created_at,
     ],
+    profile: await db.selectFrom('profiles').select(['last_update_time', 'vip_expiration']).where('user_id', '=', 1).executeTakeFirstOrThrow(),
+    indexed: await db.selectFrom('nickname_grams').select(['last_update_time', 'hidden_until']).distinct().where('user_id', '=', 1).execute(),
     issued: [(await db.selectFrom('tokens').select('created_at').executeTakeFirstOrThrow()).created_at, (await db.selectFrom('login_tickets').select('created_at').executeTakeFirstOrThrow()).created_at],
   })
 
@@ -71,8 +80,15 @@ describe('a database whose times are clock texts', () => {
       order: { created_at: '2026-01-01T00:00:00.000Z', paid_at: '2026-06-30T16:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T00:00:00.000Z', answered_at: null },
       made: Array(5).fill('2026-01-01T00:00:00.000Z'),
+      profile: { last_update_time: '2026-01-01T00:00:00.000Z', vip_expiration: '2026-06-30T16:00:30.000Z' },
+      indexed: [{ last_update_time: '2026-01-01T00:00:00.000Z', hidden_until: '2026-06-30T16:00:30.000Z' }],
       issued: ['2026-01-01T00:00:00.000Z', '2026-06-30T16:00:30.000Z'],
     })
+    // a profile made with an account is dated by the database as an instant too
+    await db.insertInto('users').values({ id: 3, mobile: '13800000003', created_at: instantText(Date.now()) }).execute()
+    const made = await db.selectFrom('profiles').select('last_update_time').where('user_id', '=', 3).executeTakeFirstOrThrow()
+    expect(Math.abs(Date.parse(made.last_update_time) - Date.now())).toBeLessThan(60_000)
+    expect(made.last_update_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
     expect(await db.selectFrom('likes').select('created_at').executeTakeFirstOrThrow()).toEqual({ created_at: '2026-01-01T00:00:00.000Z' })
     // a row the database dates itself gets an instant too
     await db.insertInto('likes').values({ user_id: 2, target_id: 1 }).execute()
@@ -91,6 +107,8 @@ describe('a database whose times are clock texts', () => {
       order: { created_at: '2026-01-01T13:00:00.000Z', paid_at: '2026-07-01T04:00:30.000Z', closed_at: null },
       request: { created_at: '2026-01-01T13:00:00.000Z', answered_at: null },
       made: Array(5).fill('2026-01-01T13:00:00.000Z'),
+      profile: { last_update_time: '2026-01-01T13:00:00.000Z', vip_expiration: '2026-07-01T04:00:30.000Z' },
+      indexed: [{ last_update_time: '2026-01-01T13:00:00.000Z', hidden_until: '2026-07-01T04:00:30.000Z' }],
       issued: ['2026-01-01T13:00:00.000Z', '2026-07-01T04:00:30.000Z'],
     })
   })
@@ -135,5 +153,19 @@ describe.each(['UTC', 'America/New_York'])('deadlines on a machine in %s', (mach
     expect(await inTransaction(s.db, (t) => expireDue(t, new Date(due - second), { userId: from.userId }))).toBe(0)
     expect(await inTransaction(s.db, (t) => expireDue(t, new Date(due), { userId: from.userId }))).toBe(1)
     expect(Number(await s.value('SELECT progress_state FROM contact_requests WHERE id = ?', row.id))).toBe(State.expired)
+  })
+
+  it('a membership until T runs at T minus a second and not from T on, and shows its end on the service\'s clock', async () => {
+    const { userId } = await addProfile(s, { nick_name: '会员', vip_expiration: instantText(T), last_update_time: instantText(T) })
+    process.env.TZ = machine
+    const at = (ms: number) => new Date(T.getTime() + ms)
+    expect([await isActiveMember(s.db, userId, at(-second)), await isActiveMember(s.db, userId, at(0)), await isActiveMember(s.db, userId, at(second))]).toEqual([true, false, false])
+    const end = String(await s.value('SELECT vip_expiration FROM profiles WHERE user_id = ?', userId))
+    expect([vipState(end, at(-second)), vipState(end, at(second))]).toEqual([
+      { state: 1, expirationDate: '2026-07-10 23:59:59' },
+      { state: -1, expirationDate: '2026-07-10 23:59:59' },
+    ])
+    const [card] = await profileRecords(s.db, [userId], { viewerId: undefined, now: at(0), mediaUrl: '', card: true })
+    expect(card).toMatchObject({ lastUpdateTime: '2026-07-10 23:59:59' })
   })
 })

@@ -1,7 +1,6 @@
 // Instants are stored as UTC texts, "YYYY-MM-DDTHH:MM:SS.sssZ" (they sort and compare as text; PostgreSQL keeps
-// them as timestamptz and hands them back in the same form). Some older columns still hold the service's clock
-// text: the membership end and edit time of a profile, which the nickname index copies. What the app and the console see are "YYYY-MM-DD" and "YYYY-MM-DD HH:MM:SS" texts in
-// the service's zone (SERVICE_TZ). Every text is made here with that zone named explicitly, so the machine's
+// them as timestamptz and hands them back in the same form). What the app and the console see are "YYYY-MM-DD"
+// and "YYYY-MM-DD HH:MM:SS" texts in the service's zone (SERVICE_TZ). Every text is made here with that zone named explicitly, so the machine's
 // own zone changes none of them.
 
 let zone = 'Asia/Shanghai'

@@ -27,7 +27,13 @@ describe('a database from before the service zone', () => {
 
   it('has every time text converted once, the rest untouched, and the nickname search still in step', async () => {
     s = await testServer()
-    const { userId } = await addProfile(s, { nick_name: '小雨', birthday: '1995-06-01', last_update_time: '2026-05-01 10:00:00' })
+    const { userId } = await addProfile(s, {
+      nick_name: '小雨',
+      birthday: '1995-06-01',
+      last_update_time: '2026-05-01T02:00:00.000Z',
+      vip_expiration: '2026-06-01T02:00:00.000Z',
+      invisible_access: 1,
+    })
     // an instant read 10:00 on the service's clock was a text 10:00 written on UTC; the second moves onto
     // what the first held before, and each must move once
     await s.run(`UPDATE users SET created_at = '2026-05-01T02:00:00.000Z', removed_at = '2026-05-01T10:00:00.000Z' WHERE id = ?`, userId)
@@ -37,12 +43,12 @@ describe('a database from before the service zone', () => {
     expect(await s.rows(`SELECT created_at, removed_at FROM users WHERE id = ?`, userId)).toEqual([
       { created_at: '2026-05-01T10:00:00.000Z', removed_at: '2026-05-01T18:00:00.000Z' },
     ])
-    expect(await s.rows(`SELECT last_update_time, birthday FROM profiles WHERE user_id = ?`, userId)).toEqual([
-      { last_update_time: '2026-05-01 18:00:00', birthday: '1995-06-01' },
+    expect(await s.rows(`SELECT last_update_time, vip_expiration, birthday FROM profiles WHERE user_id = ?`, userId)).toEqual([
+      { last_update_time: '2026-05-01T10:00:00.000Z', vip_expiration: '2026-06-01T10:00:00.000Z', birthday: '1995-06-01' },
     ])
     expect(await s.value(`SELECT value FROM meta WHERE key = 'seeded'`)).toBe('2026-05-01 07:00:00')
-    const grams = await s.rows<{ last_update_time: string }>(`SELECT DISTINCT last_update_time FROM nickname_grams WHERE user_id = ?`, userId)
-    expect(grams.map((g) => g.last_update_time)).toEqual(grams.length ? ['2026-05-01 18:00:00'] : [])
+    const grams = await s.rows(`SELECT DISTINCT last_update_time, hidden_until FROM nickname_grams WHERE user_id = ?`, userId)
+    expect(grams).toEqual(grams.length ? [{ last_update_time: '2026-05-01T10:00:00.000Z', hidden_until: '2026-06-01T10:00:00.000Z' }] : [])
 
     // the mark is gone: a second start changes nothing
     expect(await convertTimeTexts(s.db, 'UTC', 'Asia/Shanghai')).toBe(false)

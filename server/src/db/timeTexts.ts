@@ -1,5 +1,5 @@
 // The one-time conversion of the time texts of a database from before the service had a zone of its own:
-// every "YYYY-MM-DD HH:MM:SS" text in a *_at or *_time column, read as written in the zone the server ran in,
+// every "YYYY-MM-DD HH:MM:SS" text in a *_at or *_time column (and the membership end), read as written in the zone the server ran in,
 // is written again in the service's zone. A column the migrations have turned into instants took its texts as
 // the service's clock: its instants move to what the texts meant in the zone the server ran in.
 import { sql } from 'kysely'
@@ -8,7 +8,7 @@ import { instantOfWallClock, instantText, isInstantText, wallClockIn, zoneDateTi
 
 const MARK = 'time_texts_unconverted'
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-const TIME_COLUMN = /(_at|_time)$/
+const TIME_COLUMN = /(_at|_time|^vip_expiration)$/
 // kept from profiles by triggers, which follow the converted profile rows by themselves
 const DERIVED_TABLES = new Set(['nickname_grams'])
 

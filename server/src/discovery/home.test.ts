@@ -33,31 +33,31 @@ beforeAll(async () => {
   }
   await add('阿明', 1, {
     birthday: bornYearsAgo(26), height: 178, academic_degree: 3, marital_state: 0, income_mode: 0, income: 3,
-    be_car: 1, be_house: 1, last_update_time: '2026-01-05 10:00:00',
+    be_car: 1, be_house: 1, last_update_time: '2026-01-05T10:00:00.000Z',
   })
   await add('老王', 1, {
     birthday: bornYearsAgo(40), height: 168, academic_degree: 2, marital_state: 1, income_mode: 1, income_by_month: 30000,
-    be_car: -1, be_house: 1, last_update_time: '2026-01-03 10:00:00',
+    be_car: -1, be_house: 1, last_update_time: '2026-01-03T10:00:00.000Z',
   })
   await add('小李', 1, {
     birthday: bornYearsAgo(31), height: 172, academic_degree: -1, marital_state: -1, income_mode: 0, income: -1,
-    be_car: 0, be_house: 0, last_update_time: '2026-01-07 10:00:00',
+    be_car: 0, be_house: 0, last_update_time: '2026-01-07T10:00:00.000Z',
   })
   await add('小雨', 2, {
     birthday: bornYearsAgo(24), height: 160, academic_degree: 4, marital_state: 0, income_mode: 1, income_by_month: 8000,
-    be_car: 1, be_house: -1, last_update_time: '2026-01-06 10:00:00',
+    be_car: 1, be_house: -1, last_update_time: '2026-01-06T10:00:00.000Z',
   })
-  await add('50%_姐', 2, { birthday: bornYearsAgo(35), height: 165, academic_degree: 3, last_update_time: '2026-01-01 10:00:00' })
-  await add('小小雨', 2, { birthday: bornYearsAgo(29), height: 158, academic_degree: 1, last_update_time: '2026-01-04 10:00:00' })
-  await add('无生日', 2, { birthday: null, last_update_time: '2026-01-02 10:00:00' })
+  await add('50%_姐', 2, { birthday: bornYearsAgo(35), height: 165, academic_degree: 3, last_update_time: '2026-01-01T10:00:00.000Z' })
+  await add('小小雨', 2, { birthday: bornYearsAgo(29), height: 158, academic_degree: 1, last_update_time: '2026-01-04T10:00:00.000Z' })
+  await add('无生日', 2, { birthday: null, last_update_time: '2026-01-02T10:00:00.000Z' })
   // never listed
   await add('隐藏', 1, { show_state: 0 })
   await add('已脱单', 2, { state: 0 })
-  await add('隐身会员', 2, { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
+  await add('隐身会员', 2, { invisible_access: 1, vip_expiration: '2999-01-01T00:00:00.000Z' })
   await add('已注销', 1, {})
   await s.run("UPDATE users SET removed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", names['已注销'])
   // an invisible member whose membership ran out is listed again
-  await add('过期会员', 2, { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00', last_update_time: '2025-12-01 10:00:00' })
+  await add('过期会员', 2, { invisible_access: 1, vip_expiration: '2000-01-01T00:00:00.000Z', last_update_time: '2025-12-01T10:00:00.000Z' })
   await addPhoto(s, names['阿明']!)
 })
 afterAll(() => s.close())
@@ -73,6 +73,16 @@ async function undoStep(t: TestServer, step: 'nickname_search' | 'home_list_coun
     for (const o of objects) await t.run(`DROP ${o.type.toUpperCase()} IF EXISTS ${o.name}`)
   } else {
     for (const statement of POSTGRES_STEP_OBJECTS[step]) await t.run(statement)
+    // the step was written over the profile times as clock texts: they go back to that, and the later step
+    // that made them instants comes again
+    if (step === 'nickname_search') {
+      await t.run('ALTER TABLE profiles ALTER COLUMN last_update_time DROP DEFAULT')
+      await t.run(`ALTER TABLE profiles
+        ALTER COLUMN last_update_time TYPE text USING to_char(last_update_time, 'YYYY-MM-DD HH24:MI:SS.MS'),
+        ALTER COLUMN vip_expiration TYPE text USING to_char(vip_expiration, 'YYYY-MM-DD HH24:MI:SS.MS')`)
+      await t.run('DROP FUNCTION instant_utc_text(timestamptz)')
+      await t.run(`DELETE FROM schema_migrations WHERE name LIKE '%profile_times%'`)
+    }
   }
   await t.run(`DELETE FROM schema_migrations WHERE name LIKE '%${step}%'`)
 }
@@ -260,11 +270,11 @@ describe('/home/list keyword search', () => {
       ids[nick] = p.userId
       memberNos[nick] = p.memberNo
     }
-    for (const [i, nick] of SHOWN.entries()) await add(nick, { last_update_time: `2026-01-${String(10 + i).padStart(2, '0')} 10:00:00` })
+    for (const [i, nick] of SHOWN.entries()) await add(nick, { last_update_time: `2026-01-${String(10 + i).padStart(2, '0')}T10:00:00.000Z` })
     await t.run('UPDATE profiles SET gender = 1 WHERE user_id = ?', ids['小小雨'])
-    await change('过期小雨', { invisible_access: 1, vip_expiration: '2000-01-01 00:00:00' })
+    await change('过期小雨', { invisible_access: 1, vip_expiration: '2000-01-01T00:00:00.000Z' })
     await add('隐藏小雨', { show_state: 0 })
-    await add('隐身小雨', { invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' })
+    await add('隐身小雨', { invisible_access: 1, vip_expiration: '2999-01-01T00:00:00.000Z' })
     await add('脱单小雨', { state: 0 })
   })
   afterAll(() => t.close())
@@ -329,13 +339,13 @@ describe('/home/list keyword search', () => {
     await change('阳光光明', { nick_name: '晚风' })
     expect(await found('阳光')).toEqual([])
     expect(await found('晚风')).toEqual(['晚风'])
-    await change('阳光光明', { last_update_time: '2026-02-01 10:00:00', birthday: bornYearsAgo(18) })
+    await change('阳光光明', { last_update_time: '2026-02-01T10:00:00.000Z', birthday: bornYearsAgo(18) })
     expect((await search('晚', { orderBy: 'age asc' })).total).toBe(1)
     for (const [cols, listed] of [
       [{ show_state: 0 }, false],
       [{ show_state: 1 }, true],
-      [{ invisible_access: 1, vip_expiration: '2999-01-01 00:00:00' }, false],
-      [{ vip_expiration: '2000-01-01 00:00:00' }, true],
+      [{ invisible_access: 1, vip_expiration: '2999-01-01T00:00:00.000Z' }, false],
+      [{ vip_expiration: '2000-01-01T00:00:00.000Z' }, true],
       [{ state: -3 }, false],
       [{ state: 1 }, true],
     ] as const) {
@@ -393,8 +403,8 @@ describe('/home/list totals of the plain tabs', () => {
       ['hidden', 'UPDATE profiles SET show_state = 0 WHERE user_id = ?', [2, 1, 1]],
       ['shown again', 'UPDATE profiles SET show_state = 1 WHERE user_id = ?', [3, 2, 1]],
       ['gender changed', 'UPDATE users SET gender = 2 WHERE id = ?', [3, 1, 2]],
-      ['invisible member', "UPDATE profiles SET invisible_access = 1, vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", [2, 1, 1]],
-      ['membership ran out', "UPDATE profiles SET vip_expiration = '2000-01-01 00:00:00' WHERE user_id = ?", [3, 1, 2]],
+      ['invisible member', "UPDATE profiles SET invisible_access = 1, vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?", [2, 1, 1]],
+      ['membership ran out', "UPDATE profiles SET vip_expiration = '2000-01-01T00:00:00.000Z' WHERE user_id = ?", [3, 1, 2]],
       ['invisibility off', 'UPDATE profiles SET invisible_access = 0 WHERE user_id = ?', [3, 1, 2]],
       ['closed', 'UPDATE profiles SET state = -2 WHERE user_id = ?', [2, 1, 1]],
       ['hidden while closed', 'UPDATE profiles SET show_state = 0 WHERE user_id = ?', [2, 1, 1]],

@@ -3,7 +3,7 @@ import { engineOf, type Db } from '../db/index'
 import type { RequirementFilter } from '../profiles/requirements'
 import { nicknameMatch } from '../db/nicknameSearch'
 import { likePattern } from '../db/likePattern'
-import { localDateTime, sameDayYearsBefore } from '../db/time'
+import { instantText, sameDayYearsBefore } from '../db/time'
 
 type Condition = RawBuilder<unknown>
 
@@ -38,7 +38,7 @@ export interface HomeQuery {
 // Must match the partial indexes of the profile table word for word, or SQLite will not use them; every
 // column the list filters by is in those indexes, so a new condition needs its column added there too.
 const LISTED = sql`p.show_state = 1 AND p.state = 1 AND p.removed = 0`
-const visible = (now: string) => sql`NOT (p.invisible_access = 1 AND COALESCE(p.vip_expiration, '') > ${now})`
+const visible = (now: string) => sql`NOT (p.invisible_access = 1 AND p.vip_expiration IS NOT NULL AND p.vip_expiration > ${now})`
 
 const HOUSE_CAR_SQL = {
   有房: sql`p.be_house = 1`,
@@ -74,7 +74,7 @@ function filterConditions(q: HomeQuery, now: Date): Conditions {
   if (f.animals) where.push(inList('p.twelve_animals', f.animals))
   if (f.minIncome !== undefined) where.push(sql`p.income_floor >= ${f.minIncome}`)
   if (f.houseCar?.length) where.push(sql`(${sql.join(f.houseCar.map((o) => HOUSE_CAR_SQL[o]), sql` OR `)})`)
-  return { where, gender: q.gender, now: localDateTime(now), plain: where.length === (q.gender ? 1 : 0) }
+  return { where, gender: q.gender, now: instantText(now), plain: where.length === (q.gender ? 1 : 0) }
 }
 
 interface Source {
@@ -89,7 +89,7 @@ interface Source {
  */
 function plainCount(filters: Conditions): RawBuilder<{ total: number }> {
   const byGender = filters.gender ? sql` WHERE c.gender = ${filters.gender}` : sql``
-  const invisible = and([LISTED, sql`p.invisible_access = 1`, sql`COALESCE(p.vip_expiration, '') <= ${filters.now}`, ...filters.where])
+  const invisible = and([LISTED, sql`p.invisible_access = 1`, sql`(p.vip_expiration IS NULL OR p.vip_expiration <= ${filters.now})`, ...filters.where])
   return sql`SELECT (SELECT COALESCE(SUM(c.shown), 0) FROM home_list_counts c${byGender})
     + (SELECT COUNT(*) FROM profiles p WHERE ${invisible}) AS total`
 }

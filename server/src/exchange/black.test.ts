@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(async () => {
   for (const t of ['blocks', 'mismatches', 'reports', 'notifications', 'likes']) await s.run(`DELETE FROM ${t}`)
-  await s.run("UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", me.userId)
+  await s.run("UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?", me.userId)
 })
 
 const reasons = ['交流过程中，言语粗鄙', '此人已脱单']

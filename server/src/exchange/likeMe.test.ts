@@ -34,7 +34,7 @@ const LISTS = ['/user/visit/me', '/like/me', '/favorite/me']
 
 describe('the likes tab lists', () => {
   it.each(LISTS)('%s tells a member who', async (urls) => {
-    await s.run("UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", me.userId)
+    await s.run("UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?", me.userId)
     const page = (await s.call(urls, { pageNum: 1, pageSize: 10 }, me.token)).value as Page
     expect(page.total).toBe(1)
     expect(page.list[0]).toMatchObject({ id: String(fan.userId), nickName: '小雨', memberNo: fan.memberNo })
@@ -93,7 +93,7 @@ describe('the own lists', () => {
     expect(((await s.call('/my/contact/my', {}, fan.token)).value as Page).list.map((r) => r.id)).toEqual([String(me.userId)])
     expect((await s.call('/my/count', {}, me.token)).value).toMatchObject({ myContactedCount: 1, contactedMyCount: 0 })
     expect((await s.call('/my/delete/my/contact', { userId: fan.userId }, me.token)).code).toBe(403)
-    await s.run("UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", me.userId)
+    await s.run("UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?", me.userId)
     // a person not on that list is not the user's to remove
     expect((await s.call('/my/delete/contact/me', { userId: fan.userId }, me.token)).code).toBe(403)
     expect((await s.call('/my/delete/my/contact', { userId: fan.userId }, me.token)).code).toBe(200)

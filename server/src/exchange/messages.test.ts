@@ -57,7 +57,7 @@ async function request(state: number, opts: { free?: boolean; hours?: number; fr
 const stateOf = async (id: number) => Number(await s.value('SELECT progress_state FROM contact_requests WHERE id = ?', id))
 /** The orders whose refund has started. */
 const refunding = async () => Number(await s.value("SELECT COUNT(*) FROM orders WHERE state = 'refunding'"))
-const vip = (userId: number) => s.run("UPDATE profiles SET vip_expiration = '2999-01-01 00:00:00' WHERE user_id = ?", userId)
+const vip = (userId: number) => s.run("UPDATE profiles SET vip_expiration = '2999-01-01T00:00:00.000Z' WHERE user_id = ?", userId)
 const who = () => ({ asker, receiver, stranger })
 
 describe('the request state machine', () => {

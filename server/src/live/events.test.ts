@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testDatabase, testServer, type TestServer } from '../testing/index'
 import { addProfile } from '../testing/profiles'
 import { inTransaction, type Db } from '../db/index'
-import { instantText, localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { noticeArrival, State } from '../exchange/requests'
 import { notify } from '../exchange/notifications'
 import { extendMembership } from '../payments/member'
@@ -152,7 +152,7 @@ describe('the event stream', () => {
   it('a membership that ended a moment ago, announced once however many processes sweep', async () => {
     const toB = await stream(b)
     const at = new Date()
-    await s.run('UPDATE profiles SET vip_expiration = ? WHERE user_id = ?', localDateTime(new Date(at.getTime() - 60_000)), b.userId)
+    await s.run('UPDATE profiles SET vip_expiration = ? WHERE user_id = ?', instantText(at.getTime() - 60_000), b.userId)
     await Promise.all([announceEndedMemberships(s.db, at), announceEndedMemberships(s.db, at)])
     await announceEndedMemberships(s.db, at)
     expect(JSON.parse((await toB.next(ofKind('member'))).data)).toMatchObject({ state: 'ended' })

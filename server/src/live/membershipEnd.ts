@@ -2,7 +2,7 @@
 // process sweeps; the event's once-key makes the announcement one.
 import type { Db } from '../db/index'
 import { inTransaction } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 import { emitEvent } from './events'
 
 export const SWEEP_MS = 30_000
@@ -13,13 +13,13 @@ export async function announceEndedMemberships(db: Db, now: Date): Promise<numbe
   const ended = await db
     .selectFrom('profiles')
     .select(['user_id', 'vip_expiration'])
-    .where('vip_expiration', '>', localDateTime(new Date(now.getTime() - LOOK_BACK_MS)))
-    .where('vip_expiration', '<=', localDateTime(now))
+    .where('vip_expiration', '>', instantText(now.getTime() - LOOK_BACK_MS))
+    .where('vip_expiration', '<=', instantText(now))
     .execute()
   if (ended.length === 0) return 0
   await inTransaction(db, async (trx) => {
     for (const p of ended) {
-      const until = p.vip_expiration!
+      const until = shownTime(p.vip_expiration!)
       await emitEvent(trx, p.user_id, 'member', { state: 'ended', until }, { onceKey: `member-ended:${p.user_id}:${until}`, now })
     }
   })

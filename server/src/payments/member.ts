@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { ok, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { fromLocalDateTime, localDateTime } from '../db/time'
+import { instantText, shownTime } from '../db/time'
 import { notify } from '../exchange/notifications'
 import { asyncOp, userOp, type Operation } from '../http/registry'
 import { flag, optionalId } from '../http/fields'
@@ -22,8 +22,11 @@ export const MEMBERS_ONLY_MESSAGE = '开通贵宾服务后才能开启“隐身�
 export async function extendMembership(db: Db, order: Order, now: Date): Promise<string> {
   const row = await db.selectFrom('profiles').select('vip_expiration').where('user_id', '=', order.buyer_id).executeTakeFirst()
   const openType = order.open_type === OPEN_MONTHS ? OPEN_MONTHS : OPEN_DAYS
-  const until = localDateTime(extendedUntil({ openType, openCount: order.open_count ?? 0 }, fromLocalDateTime(row?.vip_expiration ?? ''), now))
-  await db.updateTable('profiles').set({ vip_expiration: until }).where('user_id', '=', order.buyer_id).execute()
+  const current = row?.vip_expiration ? new Date(row.vip_expiration) : undefined
+  // whole seconds, as the end is shown
+  const end = instantText(Math.floor(extendedUntil({ openType, openCount: order.open_count ?? 0 }, current, now).getTime() / 1000) * 1000)
+  await db.updateTable('profiles').set({ vip_expiration: end }).where('user_id', '=', order.buyer_id).execute()
+  const until = shownTime(end)
   await emitEvent(db, order.buyer_id, 'member', { state: 'paid', until }, { now })
   return until
 }
@@ -36,7 +39,7 @@ export const vipPaid: OrderEffect = async (db, order, now) => {
 /** 1 while it runs, -1 once ended, 0 for never a member. */
 export function vipState(expiration: string | null | undefined, now: Date): { state: number; expirationDate: string } {
   if (!expiration) return { state: 0, expirationDate: '' }
-  return { state: expiration > localDateTime(now) ? 1 : -1, expirationDate: expiration }
+  return { state: expiration > instantText(now) ? 1 : -1, expirationDate: shownTime(expiration) }
 }
 
 export const memberOps: Operation[] = [

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/index'
+import { shownTime } from '../db/time'
 import { buy, notification, notify, order, orderRow, payParams, simPay } from '../testing/payments'
 import { closeStaleOrders, ORDER_TTL_MS, refundOrder } from './orders'
 import { paymentSweep } from './settle'
@@ -71,7 +72,7 @@ describe('paying', () => {
     expect(await orderRow(s, o.id)).toMatchObject({ state: 'paid', price: 6800 })
     const until = String(await vipUntil(buyer.userId))
     expect(new Date(until.replace(' ', 'T')).getTime() - Date.now()).toBeGreaterThan(6.9 * 86400000)
-    expect(await s.call('/member/order/get', { userId: buyer.userId }, buyer.token)).toMatchObject({ value: { state: 1, expirationDate: until } })
+    expect(await s.call('/member/order/get', { userId: buyer.userId }, buyer.token)).toMatchObject({ value: { state: 1, expirationDate: shownTime(until) } })
     expect(await s.value("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND kind = 'vip'", buyer.userId)).toBe(1)
   })
 

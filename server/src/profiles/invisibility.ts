@@ -1,11 +1,11 @@
 // "隐身相亲": a member may keep the profile out of everyone else's home list and search.
 import type { Db } from '../db/index'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 
 /** Whether the user's membership runs at this moment. */
 export async function isActiveMember(db: Db, userId: number, now: Date): Promise<boolean> {
   const row = await db.selectFrom('profiles').select('vip_expiration').where('user_id', '=', userId).executeTakeFirst()
-  return !!row?.vip_expiration && row.vip_expiration > localDateTime(now)
+  return !!row?.vip_expiration && row.vip_expiration > instantText(now)
 }
 
 /**

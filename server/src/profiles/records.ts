@@ -239,7 +239,7 @@ function buildOne(
     beAuthentication: p.be_authentication,
     beOfflineAuthentication: p.be_offline_authentication,
     archiveTime: shownTime(p.archive_time) ?? '',
-    lastUpdateTime: p.last_update_time,
+    lastUpdateTime: shownTime(p.last_update_time),
     lastActiveTime: shownTime(p.last_active_time) ?? '',
     relationshipWithBetweenVo: relation,
   }

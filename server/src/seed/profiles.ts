@@ -6,7 +6,7 @@ import { inTransaction, type Database, type Db } from '../db/index'
 import { insertRows, settleBulkLoad, syncIds } from './batch'
 import { memberNoFor } from '../profiles/records'
 import { maskIdNumber } from '../profiles/identity'
-import { instantText, localDate, localDateTime } from '../db/time'
+import { instantText, localDate } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
 import { occupationList, relationList, constellationList, zodiacList } from '../../../src/resources/js/options/tables'
 import { createRandom, type Random } from './random'
@@ -172,14 +172,14 @@ function person(rng: Random, now: Date, gender: number) {
       identity_card_no: verified ? maskIdNumber(identityCardNo(rng, where.code, birthday, gender)) : null,
       be_offline_authentication: rng.chance(0.1) ? 1 : 0,
       vip_expiration: rng.chance(0.08)
-        ? localDateTime(daysBefore(now, -rng.int(5, 365)))
+        ? instantText(daysBefore(now, -rng.int(5, 365)))
         : rng.chance(0.04)
-          ? localDateTime(daysBefore(now, rng.int(1, 200)))
+          ? instantText(daysBefore(now, rng.int(1, 200)))
           : null,
       recommend_count: recommended ? rng.int(1, 20) : 0,
       recommend_time: recommended ? instantText(updated) : null,
       archive_time: instantText(daysBefore(updated, rng.int(0, 400))),
-      last_update_time: localDateTime(updated),
+      last_update_time: instantText(updated),
       last_active_time: instantText(daysBefore(now, rng.next() * 30)),
     },
   }
@@ -234,7 +234,7 @@ export async function seedProfiles(db: Db, opts: ProfileSeedOptions): Promise<vo
         is_match_maker: isMaker ? 1 : 0,
         maker_id: makerId,
         // an account is made when its profile is filed
-        created_at: localDateTime(Date.parse(p.columns.archive_time)),
+        created_at: p.columns.archive_time,
       })
       const recommended = !isMaker && rng.chance(0.1)
       profiles.push({

@@ -34,7 +34,7 @@ export const profileRoutes = [
         place: [r.province, r.city].filter(Boolean).join(' '),
         occupation: r.occupation,
         beOfflineAuthentication: r.be_offline_authentication,
-        changedAt: r.last_update_time,
+        changedAt: shownTime(r.last_update_time),
         holdReason: r.holdReason,
       })),
       total: total(count),

@@ -75,7 +75,7 @@ export interface ProfilesTable {
   recommend_domain: Defaulted<string>
   recommend_maker_id: number | null
   archive_time: string | null
-  last_update_time: Defaulted<string>
+  last_update_time: string
   last_active_time: string | null
   constellation: Derived<string | null>
   twelve_animals: Derived<string | null>
