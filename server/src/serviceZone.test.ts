@@ -63,26 +63,31 @@ describe('servers on machines in different zones', () => {
             for (const at of ['2026-07-10T15:59:59.000Z', '2026-12-31T16:30:05.250Z']) {
               await db.insertInto('notifications').values({ user_id: user.id, kind: 'system', title: 't', content: 'c', target_id: null, created_at: at }).execute()
             }
+            await db.updateTable('profiles').set({ vip_expiration: '2026-07-10T15:59:59.000Z' }).where('user_id', '=', user.id).execute()
             token = await issueToken(db, user.id)
           } finally {
             await db.destroy()
           }
         }
-        const res = await fetch(`http://127.0.0.1:${run.port}/v3/user/message/list`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ urls: '/user/message/list', pageNum: 1, pageSize: 10 }),
-        })
-        const body = (await res.json()) as { code: number; message: string; data: string }
-        expect(body).toMatchObject({ code: 200 })
-        const list = (decryptPayload(body.data, loadSettings({}).desKey) as { list: { title: string; createTime: string }[] }).list
-        seen.push(list.filter((n) => n.title === 't').map((n) => n.createTime))
+        const call = async (urls: string, fields: Record<string, unknown>) => {
+          const res = await fetch(`http://127.0.0.1:${run.port}/v3${urls}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ urls, ...fields }),
+          })
+          const body = (await res.json()) as { code: number; message: string; data: string }
+          expect(body).toMatchObject({ code: 200 })
+          return decryptPayload(body.data, loadSettings({}).desKey)
+        }
+        const { list } = (await call('/user/message/list', { pageNum: 1, pageSize: 10 })) as { list: { title: string; createTime: string }[] }
+        const member = (await call('/member/order/get', {})) as { expirationDate: string }
+        seen.push([...list.filter((n) => n.title === 't').map((n) => n.createTime), member.expirationDate])
         run.child.kill('SIGTERM')
         expect(await run.exited).toBe(0)
       }
       expect(seen).toEqual([
-        ['2027-01-01 00:30:05', '2026-07-10 23:59:59'],
-        ['2027-01-01 00:30:05', '2026-07-10 23:59:59'],
+        ['2027-01-01 00:30:05', '2026-07-10 23:59:59', '2026-07-10 23:59:59'],
+        ['2027-01-01 00:30:05', '2026-07-10 23:59:59', '2026-07-10 23:59:59'],
       ])
     } finally {
       await data.drop()

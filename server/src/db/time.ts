@@ -8,14 +8,9 @@ let zone = 'Asia/Shanghai'
 /** The service's zone, as the process was told by useServiceZone. */
 export const serviceZone = (): string => zone
 
-/**
- * Makes `name` the zone of every text made here. The process's own zone follows it too, for what only the
- * machine's clock can tell: SQLite's localtime in the column defaults that still make clock texts.
- */
+/** Makes `name` the zone of every text made here; the process's own zone is left as the machine has it. */
 export function useServiceZone(name: string): void {
   zone = name
-  // Node passes a new TZ on to the C library and to the JavaScript clock at once.
-  process.env.TZ = name
 }
 
 /** Whether the zone is one the clock knows (an IANA name such as "Asia/Shanghai"). */

@@ -6,7 +6,7 @@ import { inTransaction, type Database, type Db } from '../db/index'
 import { insertRows, settleBulkLoad, syncIds } from './batch'
 import { memberNoFor } from '../profiles/records'
 import { maskIdNumber } from '../profiles/identity'
-import { instantText, localDate } from '../db/time'
+import { instantText, localDate, serviceDay } from '../db/time'
 import { requireValueText, type RequireProp, type RequireValues } from '../../../src/resources/js/options/require'
 import { occupationList, relationList, constellationList, zodiacList } from '../../../src/resources/js/options/tables'
 import { createRandom, type Random } from './random'
@@ -41,7 +41,7 @@ function daysBefore(now: Date, days: number): Date {
 function birthdayFor(rng: Random, now: Date): string {
   const age = Math.round(Math.min(45, Math.max(20, rng.normal(31, 9))))
   const d = new Date(now)
-  d.setFullYear(now.getFullYear() - age)
+  d.setUTCFullYear(d.getUTCFullYear() - age)
   return localDate(daysBefore(d, rng.int(1, 364)))
 }
 
@@ -118,7 +118,7 @@ function requirements(rng: Random, gender: number, age: number) {
 function person(rng: Random, now: Date, gender: number) {
   const { surname, name } = realName(rng, gender)
   const birthday = birthdayFor(rng, now)
-  const age = now.getFullYear() - Number(birthday.slice(0, 4))
+  const age = serviceDay(now).year - Number(birthday.slice(0, 4))
   const where = place(rng)
   const town = where.city === '区' || where.city === '县' ? where.province : where.city
   const degree = education(rng)

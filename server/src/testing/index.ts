@@ -13,10 +13,7 @@ import { loadSettings, type Settings } from '../settings'
 import { buildApp } from '../app'
 import { decryptPayload } from '../http/envelope'
 import { issueToken } from '../accounts/auth'
-import { instantText, useServiceZone } from '../db/time'
-
-// A test process keeps the service's zone as a server process does, whatever the machine's zone.
-useServiceZone(loadSettings({}).serviceTz)
+import { instantText } from '../db/time'
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,6 +1,6 @@
 // Small profile fixtures for server tests.
 import type { TestServer } from './index'
-import { instantText, localDate } from '../db/time'
+import { dayTextPlus, instantText, serviceDay } from '../db/time'
 import { memberNoFor } from '../profiles/records'
 
 import type { Updateable } from 'kysely'
@@ -10,9 +10,8 @@ export type ProfileColumns = Updateable<ProfilesTable>
 
 /** A birthday that makes the person `years` old today, well away from a birthday. */
 export function bornYearsAgo(years: number, now = new Date()): string {
-  const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate())
-  d.setDate(d.getDate() - 100)
-  return localDate(d)
+  const today = serviceDay(now)
+  return dayTextPlus({ ...today, year: today.year - years }, -100)
 }
 
 /** Everything the improve-info steps ask for, so the person may like and ask for contacts. */
