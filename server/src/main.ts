@@ -115,7 +115,6 @@ async function serve(settings: Settings, role: { announce: boolean; sweeps: bool
   const sweeper = startSweeper(sweepsOf(db, settings, log), { databaseUrl: settings.databaseUrl, sweepsOnSqlite: role.sweeps, log })
   if (settings.metrics.port) collectProcessMetrics()
   const metrics = settings.metrics.port && !cluster.isWorker ? await startMetricsServer({ ...settings.metrics, group: false }) : undefined
-  if (role.announce) announce(settings)
 
   let stopping = false
   const closer = closeWithGrace(
@@ -134,6 +133,8 @@ async function serve(settings: Settings, role: { announce: boolean; sweeps: bool
     },
   )
   if (cluster.isWorker) process.on('SIGINT', () => undefined)
+  // announced only once a stop is heard: whoever reads the address may stop it at once
+  if (role.announce) announce(settings)
   stopNow = () => {
     if (!stopping) void closer.close()
   }
