@@ -2,7 +2,7 @@
 import type { TestServer } from './index'
 import { authenticator } from 'otplib'
 import type { OperatorRole } from '../db/schema/console'
-import { localDateTime } from '../db/time'
+import { instantText } from '../db/time'
 import { encryptSecret } from '../profiles/identity'
 import { hashPassword, totpCode } from '../console/operators'
 import { COOKIE_NAME } from '../console/plugin'
@@ -58,7 +58,7 @@ export async function makeOperator(s: TestServer, role: OperatorRole): Promise<{
   const secret = authenticator.generateSecret(20)
   await s.db
     .insertInto('operators')
-    .values({ name, role, password_hash: await hashPassword(PASSWORD), totp_secret: encryptSecret(secret, s.settings.editor.identityKey), created_at: localDateTime(new Date()) })
+    .values({ name, role, password_hash: await hashPassword(PASSWORD), totp_secret: encryptSecret(secret, s.settings.editor.identityKey), created_at: instantText(new Date()) })
     .execute()
   return { name, secret }
 }
